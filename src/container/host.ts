@@ -43,7 +43,10 @@ export type FrameRect =
 
 export interface OpenWinOptions {
   name: string;
-  /** Address of the page, relative to the app's root ("pages/Orders/List?Type=1", "index"). */
+  /**
+   * Address of the page, relative to the calling document ("../Orders/List?Type=1",
+   * "./pages/Shop/Main", "Detail?Id=3"); ".html" is added when the page name has no extension.
+   */
   url: string;
   pageParam?: PageParam;
   /** When a window of this name is open: load its page again with the new parameters. */
@@ -56,6 +59,7 @@ export interface OpenWinOptions {
 
 export interface OpenFrameOptions {
   name: string;
+  /** As `OpenWinOptions.url`. */
   url: string;
   rect: FrameRect;
   pageParam?: PageParam;
