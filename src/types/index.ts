@@ -1,0 +1,3 @@
+export type * from './ServerReply';
+export type * from './Dictionary';
+export type * from './Session';
