@@ -1,0 +1,190 @@
+import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { startSandbox } from '../sandbox/server';
+import { DEMO_MERCHANT_PHONE, NEW_MERCHANT_PHONE } from '../sandbox/db/seed';
+import type { ServerReply, SessionUser } from '../src/types';
+
+// Fixtures of the browser tests: one sandbox marketplace per worker (in-process, in-memory
+// database, the built app from dist/), reseeded before every test, and a driver that reads the
+// container shell the way a merchant sees it.
+
+export interface SmsRecord {
+  phone?: string;
+  code?: string;
+  sentAt?: string;
+}
+
+export interface PushMessage {
+  title: string;
+  content: string;
+  extra?: Record<string, unknown>;
+}
+
+export interface SandboxApi {
+  /** Origin of the app, the API host and the sandbox endpoints. */
+  readonly url: string;
+  readonly chatUrl: string;
+  /** The newest SMS code sent to a phone ({} when none). */
+  sms(phone: string): Promise<SmsRecord>;
+  /** Pushes a notification to every device bound to the alias. */
+  push(alias: string, message: PushMessage): Promise<void>;
+  /** Aliases bound to a device right now. */
+  aliases(): Promise<string[]>;
+  /** A fresh sign-in reply for a merchant: `strValue` the token, `jobjData` the session record. */
+  session(phone: string): Promise<ServerReply>;
+  /** Reseeds the database. */
+  reset(): Promise<void>;
+}
+
+async function call<T>(origin: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(origin + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`sandbox ${path}: HTTP ${res.status} ${await res.text()}`);
+  const text = await res.text();
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+function sandboxApi(url: string, chatUrl: string): SandboxApi {
+  return {
+    url,
+    chatUrl,
+    sms: (phone) => call<SmsRecord>(url, `/__sandbox/sms?phone=${encodeURIComponent(phone)}`),
+    push: async (alias, message) => {
+      await call(url, '/__sandbox/push', { alias, extra: {}, ...message });
+    },
+    aliases: async () => (await call<{ aliases?: string[] }>(url, '/__sandbox/push/aliases')).aliases ?? [],
+    session: (phone) => call<ServerReply>(url, '/__sandbox/session', { phone }),
+    reset: async () => {
+      await call(url, '/__sandbox/reset', {});
+    },
+  };
+}
+
+/** The container shell as a merchant sees it: windows, frames and the shell's overlays. */
+export class Shell {
+  constructor(
+    readonly page: Page,
+    private readonly sandbox: SandboxApi,
+  ) {}
+
+  /** The layer of a window ("root", "/Account/Login"). */
+  window(name: string): Locator {
+    return this.page.locator(`[data-win="${cssValue(name)}"]`);
+  }
+
+  /** The window's own page document. */
+  windowPage(name: string): FrameLocator {
+    return this.window(name).locator('iframe:not([data-frame])').first().contentFrame();
+  }
+
+  /** A frame of a window ("root", "/Shop/Main"). */
+  frameOf(win: string, frame: string): Locator {
+    return this.window(win).locator(`iframe[data-frame="${cssValue(frame)}"]`);
+  }
+
+  framePage(win: string, frame: string): FrameLocator {
+    return this.frameOf(win, frame).contentFrame();
+  }
+
+  /** The window in front. */
+  front(): Locator {
+    return this.page.locator('[data-win][data-front="true"]');
+  }
+
+  /** Names of the open windows, in the shell's order. */
+  async windowNames(): Promise<string[]> {
+    return this.page.locator('[data-win]').evaluateAll((els) => els.map((el) => el.getAttribute('data-win') ?? ''));
+  }
+
+  /** A shell overlay by its test id: toast, alert, alert-ok, confirm, progress, notification ... */
+  overlay(testId: string): Locator {
+    return this.page.getByTestId(testId);
+  }
+
+  /** Every stored key with its value parsed from JSON, as the pages see it. */
+  async storage(): Promise<Record<string, unknown>> {
+    return this.page.evaluate(() => {
+      const out: Record<string, unknown> = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!;
+        const raw = localStorage.getItem(key)!;
+        try {
+          out[key] = JSON.parse(raw);
+        } catch {
+          out[key] = raw;
+        }
+      }
+      return out;
+    });
+  }
+
+  /** Writes keys into storage (as JSON) while the shell is running. */
+  async store(values: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate((entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+    }, Object.entries(values));
+  }
+
+  /**
+   * Writes keys into the origin's storage before the app starts: from a sandbox document of the
+   * same origin, so that the shell first loads with them in place.
+   */
+  async seed(values: Record<string, unknown>): Promise<void> {
+    await this.page.goto('/__sandbox/push/aliases');
+    await this.store(values);
+  }
+
+  /** Stores a fresh session of a merchant (as a sign-in does) and returns its record. */
+  async seedSession(phone: string, patch: Partial<SessionUser> = {}, more: Record<string, unknown> = {}) {
+    const reply = await this.sandbox.session(phone);
+    expect(reply.blnSucess, reply.strMsg ?? 'session reply').toBe(true);
+    const user = { ...(reply.jobjData as unknown as SessionUser), ...patch };
+    await this.seed({ token: reply.strValue, jobjUser: user, ...more });
+    return { token: reply.strValue as string, user };
+  }
+
+  /** Opens the app at "/" as the merchant starts it. */
+  async open(): Promise<void> {
+    await this.page.goto('/');
+  }
+}
+
+function cssValue(value: string): string {
+  return value.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
+}
+
+export const test = base.extend<{ shell: Shell; freshSandbox: void }, { sandbox: SandboxApi }>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const sb = await startSandbox({
+        port: 0,
+        chatPort: 0,
+        db: ':memory:',
+        mode: 'test',
+        distDir: 'dist',
+        quiet: true,
+      });
+      await use(sandboxApi(sb.url, sb.chatUrl));
+      await sb.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(sandbox.url);
+  },
+  freshSandbox: [
+    async ({ sandbox }, use) => {
+      await sandbox.reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  shell: async ({ page, sandbox }, use) => {
+    await use(new Shell(page, sandbox));
+  },
+});
+
+export { expect, DEMO_MERCHANT_PHONE, NEW_MERCHANT_PHONE };
