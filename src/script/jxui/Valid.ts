@@ -162,7 +162,8 @@ export function defineMobileRule(): void {
 /** Rules of one field as the facility takes them: `{ required: true, min: 6 }` or "required|min:6". */
 export type FieldRules = string | Record<string, unknown>;
 export type FormRules<K extends string> = Record<K, FieldRules>;
-export type FormLabels<K extends string> = Record<K, string>;
+/** Labels by field name; a field without one is named by its name. */
+export type FormLabels<K extends string> = Partial<Record<K, string>> & Readonly<Record<string, string>>;
 
 /** What a page model asks of its form: check everything or one field; the first message of each. */
 export interface FormCheck<K extends string> {
@@ -178,7 +179,7 @@ export interface FormCheck<K extends string> {
 export function createFormCheck<K extends string>(
   values: Record<K, unknown>,
   rules: FormRules<K>,
-  labels: FormLabels<K>,
+  labels: NoInfer<FormLabels<K>>,
 ): FormCheck<K> {
   setupValidation();
   const errors = reactive({}) as Partial<Record<K, string>>;
@@ -203,7 +204,7 @@ export function createFormCheck<K extends string>(
 export function useFormCheck<K extends string>(
   values: Record<K, unknown>,
   rules: FormRules<K>,
-  labels: FormLabels<K>,
+  labels: NoInfer<FormLabels<K>>,
 ): FormCheck<K> {
   setupValidation();
   const form = useForm<GenericObject>({
