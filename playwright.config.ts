@@ -9,7 +9,6 @@ if (!executablePath) {
   throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.');
 }
 
-
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/artifacts',

@@ -41,7 +41,9 @@ async function serveDir(dir: string): Promise<{ url: string; close(): Promise<vo
     if (path === '/host.html') {
       // A blank document to hold the bare page's iframes (the counterpart of the shell).
       res.writeHead(200, { 'content-type': TYPES['.html'] });
-      res.end('<!doctype html><html><head><meta charset="utf-8"><title>host</title></head><body></body></html>');
+      res.end(
+        '<!doctype html><html><head><meta charset="utf-8"><title>host</title></head><body></body></html>',
+      );
       return;
     }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -67,7 +69,11 @@ async function serveDir(dir: string): Promise<{ url: string; close(): Promise<vo
 }
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   return { context, page: await context.newPage() };
 }
 
@@ -85,7 +91,6 @@ const WINDOW_DOC = `(name) => {
 async function timeUntil(page: Page, predicate: string, arg?: unknown): Promise<number> {
   const handle = await page.waitForFunction(
     ({ predicate, arg }) => {
-      // eslint-disable-next-line no-new-func -- a check handed in as text by the bench itself
       const holds = new Function(`return (${predicate})`)() as (arg: unknown) => boolean;
       return holds(arg) ? performance.now() : false;
     },
@@ -147,7 +152,12 @@ function rootFrame(page: Page): Frame {
  * the page side of the container does, and measures in that document until the window is shown:
  * its page rendered, or (for a window already open) its layer in front.
  */
-async function shellOpen(page: Page, name: string, url: string, until: 'rendered' | 'front'): Promise<number> {
+async function shellOpen(
+  page: Page,
+  name: string,
+  url: string,
+  until: 'rendered' | 'front',
+): Promise<number> {
   return rootFrame(page).evaluate(
     ({ name, url, until, tag, winDoc }) =>
       new Promise<number>((done, fail) => {
@@ -161,7 +171,16 @@ async function shellOpen(page: Page, name: string, url: string, until: 'rendered
           return !!app && app.childElementCount > 0;
         };
         const started = performance.now();
-        top.postMessage({ tag, t: 'call', id: 900_000 + Math.floor(Math.random() * 99_999), op: 'openWin', args: { name, url } }, '*');
+        top.postMessage(
+          {
+            tag,
+            t: 'call',
+            id: 900_000 + Math.floor(Math.random() * 99_999),
+            op: 'openWin',
+            args: { name, url },
+          },
+          '*',
+        );
         const limit = started + 20_000;
         const poll = () => {
           if (shown()) return done(performance.now() - started);
@@ -182,9 +201,11 @@ interface Windows {
 /** Opens WINDOWS placeholder windows over the sign-in window, then brings some forward again. */
 async function appWindows(page: Page): Promise<Windows> {
   const open: number[] = [];
-  for (let i = 1; i <= WINDOWS - 2; i++) open.push(await shellOpen(page, `/Bench/W${i}`, `./pages/Bench/W${i}`, 'rendered'));
+  for (let i = 1; i <= WINDOWS - 2; i++)
+    open.push(await shellOpen(page, `/Bench/W${i}`, `./pages/Bench/W${i}`, 'rendered'));
   const front: number[] = [];
-  for (const i of [1, 3, 5, 2, 4]) front.push(await shellOpen(page, `/Bench/W${i}`, `./pages/Bench/W${i}`, 'front'));
+  for (const i of [1, 3, 5, 2, 4])
+    front.push(await shellOpen(page, `/Bench/W${i}`, `./pages/Bench/W${i}`, 'front'));
   return { open: median(open), front: median(front) };
 }
 
@@ -282,7 +303,12 @@ interface Sizes {
 }
 
 /** Gzip sizes (level 6, as a web server would send them) of the scripts and styles each document loads. */
-async function loadedSizes(browser: Browser, url: string, until: string, docs: string[]): Promise<Map<string, Sizes>> {
+async function loadedSizes(
+  browser: Browser,
+  url: string,
+  until: string,
+  docs: string[],
+): Promise<Map<string, Sizes>> {
   const { context, page } = await newPage(browser);
   const cdp = await context.newCDPSession(page);
   // Every document fetches its own files, as it would on first start; nothing comes from cache.
@@ -330,20 +356,31 @@ function printTable(rows: Row[]): void {
   const all = [head, ...rows];
   const w = (k: keyof Row) => Math.max(...all.map((r) => [...r[k]].length));
   const pad = (s: string, n: number) => s + ' '.repeat(Math.max(0, n - [...s].length));
-  const line = (r: Row) => `| ${pad(r.figure, w('figure'))} | ${pad(r.app, w('app'))} | ${pad(r.bare, w('bare'))} | ${pad(r.note, w('note'))} |`;
+  const line = (r: Row) =>
+    `| ${pad(r.figure, w('figure'))} | ${pad(r.app, w('app'))} | ${pad(r.bare, w('bare'))} | ${pad(r.note, w('note'))} |`;
   console.log(line(head));
-  console.log(`|${'-'.repeat(w('figure') + 2)}|${'-'.repeat(w('app') + 2)}|${'-'.repeat(w('bare') + 2)}|${'-'.repeat(w('note') + 2)}|`);
+  console.log(
+    `|${'-'.repeat(w('figure') + 2)}|${'-'.repeat(w('app') + 2)}|${'-'.repeat(w('bare') + 2)}|${'-'.repeat(w('note') + 2)}|`,
+  );
   for (const r of rows) console.log(line(r));
 }
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.');
+  if (!executablePath)
+    throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH.');
 
   console.log('building the bare page ...');
   await build({ configFile: fileFromHere('bare/vite.config.ts') });
 
-  const sandbox = await startSandbox({ port: 0, chatPort: 0, db: ':memory:', mode: 'test', distDir: 'dist', quiet: true });
+  const sandbox = await startSandbox({
+    port: 0,
+    chatPort: 0,
+    db: ':memory:',
+    mode: 'test',
+    distDir: 'dist',
+    quiet: true,
+  });
   const bare = await serveDir(fileFromHere('out/bare'));
   const server = await chromium.launchServer({ executablePath, args: [...CHROMIUM_ARGS] });
   const browser = await chromium.connect(server.wsEndpoint());
@@ -403,15 +440,30 @@ async function main(): Promise<void> {
     const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '');
 
     const rows: Row[] = [
-      { figure: 'open "/" → root tab bar shown', app: ms(tabbar), bare: ms(bareStart), note: ratio(tabbar, bareStart) },
-      { figure: 'open "/" → sign-in window shown', app: ms(login), bare: ms(bareStart), note: ratio(login, bareStart) },
+      {
+        figure: 'open "/" → root tab bar shown',
+        app: ms(tabbar),
+        bare: ms(bareStart),
+        note: ratio(tabbar, bareStart),
+      },
+      {
+        figure: 'open "/" → sign-in window shown',
+        app: ms(login),
+        bare: ms(bareStart),
+        note: ratio(login, bareStart),
+      },
       {
         figure: 'open a window (page shown)',
         app: ms(open),
         bare: ms(bareOpen),
         note: `${ratio(open, bareOpen)} (aim ≤ 1.5x: ${open <= 1.5 * bareOpen ? 'met' : 'missed'})`,
       },
-      { figure: 'bring an open window to the front', app: ms(front), bare: ms(bareFront), note: ratio(front, bareFront) },
+      {
+        figure: 'bring an open window to the front',
+        app: ms(front),
+        bare: ms(bareFront),
+        note: ratio(front, bareFront),
+      },
     ];
     const docNames: Record<string, string> = {
       '/': 'shell document',
@@ -425,7 +477,12 @@ async function main(): Promise<void> {
         bare: kib(bareSizes.js),
         note: size.js <= 150 * KIB ? 'aim ≤ 150 KiB: met' : 'aim ≤ 150 KiB: MISSED',
       });
-      rows.push({ figure: `gzipped CSS loaded: ${docNames[doc]}`, app: kib(size.css), bare: kib(bareSizes.css), note: '' });
+      rows.push({
+        figure: `gzipped CSS loaded: ${docNames[doc]}`,
+        app: kib(size.css),
+        bare: kib(bareSizes.css),
+        note: '',
+      });
     }
     rows.push(
       {
@@ -452,11 +509,11 @@ async function main(): Promise<void> {
         '  open a window until its page has rendered (open) / its layer is in front (front); bare: the',
         '  bare page loaded into an iframe of a blank host, and that iframe raised by z-index.',
         `- windows: ${WINDOWS - 2} placeholder windows over root and the sign-in window; bare: ${WINDOWS} iframes of the bare page.`,
-        '- sizes: each document\'s .js and .css responses gzipped at level 6, cache off.',
+        "- sizes: each document's .js and .css responses gzipped at level 6, cache off.",
         '- JS heap: CDP Performance.getMetrics JSHeapUsedSize after a forced GC; same-origin iframes',
-        '  share the renderer\'s heap, so it covers the shell and all its windows.',
+        "  share the renderer's heap, so it covers the shell and all its windows.",
         '- renderer memory: the PSS of every Chromium renderer process (/proc/<pid>/smaps_rollup) with',
-        '  only that page open; it includes Chromium\'s own per-process cost.',
+        "  only that page open; it includes Chromium's own per-process cost.",
       ].join('\n'),
     );
   } finally {

@@ -23,11 +23,11 @@ test.describe('the back key on the root window', () => {
 
       await press(shell);
       await expect(shell.overlay('toast')).toHaveText(EXIT_TOAST);
-      await expect(shell.overlay('app-closed')).toHaveCount(0);
+      await expect(shell.overlay('closed-screen')).toHaveCount(0);
 
       await shell.page.clock.runFor(1500);
       await press(shell);
-      await expect(shell.overlay('app-closed')).toBeVisible();
+      await expect(shell.overlay('closed-screen')).toBeVisible();
       await expect(shell.window('root')).toHaveCount(0);
     });
   }
@@ -42,7 +42,7 @@ test.describe('the back key on the root window', () => {
 
     await shell.page.keyboard.press('Escape');
     await expect(shell.overlay('toast')).toHaveText(EXIT_TOAST);
-    await expect(shell.overlay('app-closed')).toHaveCount(0);
+    await expect(shell.overlay('closed-screen')).toHaveCount(0);
     await expect(shell.window('root')).toBeVisible();
   });
 
@@ -50,9 +50,9 @@ test.describe('the back key on the root window', () => {
     await openOnRoot(shell);
     await shell.page.keyboard.press('Escape');
     await shell.page.keyboard.press('Escape');
-    await expect(shell.overlay('app-closed')).toBeVisible();
+    await expect(shell.overlay('closed-screen')).toBeVisible();
 
-    await shell.overlay('app-restart').click();
+    await shell.overlay('closed-restart').click();
     await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
   });
 });

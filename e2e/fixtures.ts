@@ -1,4 +1,11 @@
-import { test as base, expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_MERCHANT_PHONE, NEW_MERCHANT_PHONE } from '../sandbox/db/seed';
 import type { ServerReply, SessionUser } from '../src/types';
@@ -46,6 +53,9 @@ async function call<T>(origin: string, path: string, body?: unknown): Promise<T>
   return (text ? JSON.parse(text) : {}) as T;
 }
 
+/** The tag of the container's messages between a page document and the shell. */
+const CONTAINER_TAG = 'qv-container';
+
 function sandboxApi(url: string, chatUrl: string): SandboxApi {
   return {
     url,
@@ -66,7 +76,7 @@ function sandboxApi(url: string, chatUrl: string): SandboxApi {
 export class Shell {
   constructor(
     readonly page: Page,
-    private readonly sandbox: SandboxApi,
+    readonly sandboxApi: SandboxApi,
   ) {}
 
   /** The layer of a window ("root", "/Account/Login"). */
@@ -95,7 +105,9 @@ export class Shell {
 
   /** Names of the open windows, in the shell's order. */
   async windowNames(): Promise<string[]> {
-    return this.page.locator('[data-win]').evaluateAll((els) => els.map((el) => el.getAttribute('data-win') ?? ''));
+    return this.page
+      .locator('[data-win]')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-win') ?? ''));
   }
 
   /** A shell overlay by its test id: toast, alert, alert-ok, confirm, progress, notification ... */
@@ -138,11 +150,48 @@ export class Shell {
 
   /** Stores a fresh session of a merchant (as a sign-in does) and returns its record. */
   async seedSession(phone: string, patch: Partial<SessionUser> = {}, more: Record<string, unknown> = {}) {
-    const reply = await this.sandbox.session(phone);
+    const reply = await this.sandboxApi.session(phone);
     expect(reply.blnSucess, reply.strMsg ?? 'session reply').toBe(true);
     const user = { ...(reply.jobjData as unknown as SessionUser), ...patch };
     await this.seed({ token: reply.strValue, jobjUser: user, ...more });
     return { token: reply.strValue as string, user };
+  }
+
+  /** The Playwright frame of a window's own page document. */
+  async windowFrame(name: string): Promise<Frame> {
+    const iframe = this.window(name).locator('iframe:not([data-frame])').first();
+    await expect(iframe).toBeAttached();
+    const frame = await (await iframe.elementHandle())?.contentFrame();
+    if (!frame) throw new Error(`window ${name} has no document`);
+    return frame;
+  }
+
+  /** The Playwright frame of a frame's document inside a window. */
+  async frameFrame(winName: string, frameName: string): Promise<Frame> {
+    const iframe = this.frameOf(winName, frameName);
+    await expect(iframe).toBeAttached();
+    const frame = await (await iframe.elementHandle())?.contentFrame();
+    if (!frame) throw new Error(`frame ${frameName} of ${winName} has no document`);
+    return frame;
+  }
+
+  /**
+   * Asks the shell for a container operation on behalf of a window's document, as that page's
+   * own code would through its AppHost (the page side's message to the shell; the answer is not
+   * awaited). Lets a test open and close real windows by name without a page that does it.
+   */
+  async callAs(winName: string, op: string, args: unknown, frameName?: string): Promise<void> {
+    const frame =
+      frameName === undefined ? await this.windowFrame(winName) : await this.frameFrame(winName, frameName);
+    await frame.evaluate(
+      ({ tag, op, args }) => {
+        (window.top as Window).postMessage(
+          { tag, t: 'call', id: 1_000_000 + Math.floor(Math.random() * 1e6), op, args },
+          '*',
+        );
+      },
+      { tag: CONTAINER_TAG, op, args },
+    );
   }
 
   /** Opens the app at "/" as the merchant starts it. */
@@ -157,7 +206,6 @@ function cssValue(value: string): string {
 
 export const test = base.extend<{ shell: Shell; freshSandbox: void }, { sandbox: SandboxApi }>({
   sandbox: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const sb = await startSandbox({
         port: 0,

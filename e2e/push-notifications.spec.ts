@@ -20,8 +20,8 @@ test.describe('a customer writes while the app is open', () => {
 
     const bar = shell.overlay('notification');
     await expect(bar).toBeVisible();
-    await expect(bar).toContainText(message.title);
-    await expect(bar).toContainText(message.content);
+    await expect(bar.getByTestId('notification-title')).toHaveText(message.title);
+    await expect(bar.getByTestId('notification-content')).toHaveText(message.content);
   });
 
   test('tapping it while the chat is on line opens the conversation window', async ({ shell, sandbox }) => {
@@ -56,7 +56,7 @@ test.describe('a customer writes while the app is open', () => {
     await sandbox.push(`${alias}0`, message);
     await sandbox.push(alias, { ...message, title: '给我的' });
 
-    await expect(shell.overlay('notification')).toContainText('给我的');
-    await expect(shell.overlay('notification')).not.toContainText(message.title);
+    await expect(shell.overlay('notification')).toHaveCount(1);
+    await expect(shell.overlay('notification-title')).toHaveText('给我的');
   });
 });

@@ -73,7 +73,9 @@ test.describe('a merchant with a stored session opens the app', () => {
     await shell.page.screenshot({ path: 'test-results/screens/root-window.png' });
   });
 
-  test('opens each tab frame on its first choice and brings it back to the front later', async ({ shell }) => {
+  test('opens each tab frame on its first choice and brings it back to the front later', async ({
+    shell,
+  }) => {
     await shell.seedSession(DEMO_MERCHANT_PHONE);
     await shell.open();
     const root = shell.windowPage('root');
@@ -105,7 +107,9 @@ test.describe('the sign-in gate', () => {
     expect(stored.seller_id).toBe(1);
   });
 
-  test('a token without its session record opens the sign-in window and leaves the token', async ({ shell }) => {
+  test('a token without its session record opens the sign-in window and leaves the token', async ({
+    shell,
+  }) => {
     await shell.seed({ token: 'left-over-token' });
     await shell.open();
 

@@ -60,7 +60,10 @@ function aptInstall(packages) {
   console.log(`[ensure-chromium] apt-get update`);
   execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
   console.log(`[ensure-chromium] apt-get install -y ${packages.join(' ')}`);
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env,
+  });
 }
 
 function main() {
@@ -68,7 +71,9 @@ function main() {
   const missing = [];
   if (!chromium) {
     if (process.env.CHROMIUM_PATH) {
-      console.error(`[ensure-chromium] CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
+      console.error(
+        `[ensure-chromium] CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`,
+      );
       process.exit(1);
     }
     missing.push('chromium');
@@ -95,7 +100,8 @@ function main() {
       console.error('[ensure-chromium] chromium is still missing after the install.');
       process.exit(1);
     }
-    if (!hasCjkFonts()) console.warn('[ensure-chromium] warning: no "Noto Sans CJK" font found after the install.');
+    if (!hasCjkFonts())
+      console.warn('[ensure-chromium] warning: no "Noto Sans CJK" font found after the install.');
   }
   const version = spawnSync(chromium, ['--version'], { encoding: 'utf8' });
   console.log(`[ensure-chromium] using ${(version.stdout || '').trim() || 'Chromium'} at`);
