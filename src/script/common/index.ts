@@ -1,0 +1,50 @@
+import type { App, Plugin } from 'vue';
+import { frameUtil, type FrameUtil } from './frameUtil';
+
+export { DOMAIN, DOMAIN_HOST, ENV, syncDomain, type Env } from './domain';
+export { DOMAINLINK, type DomainLinkKey } from './DOMAINLINK';
+export {
+  frameKit,
+  sendRequest,
+  runInWindow,
+  openWin,
+  openFrame,
+  toast,
+  setListenToBottom,
+  setRefresh,
+  bareFileName,
+  requestUrl,
+  apiUrl,
+  DEFAULT_TOAST,
+  REFRESH_DEFAULTS,
+  type FrameKit,
+  type FrameMargins,
+  type RefreshOptions,
+  type RequestCallback,
+  type RequestFailure,
+  type SendRequestOptions,
+  type SendResult,
+} from './frameKit';
+export {
+  frameUtil,
+  print,
+  format_date,
+  getGreatCircleDistance,
+  uiMode,
+  cacheRecommenPic,
+  setResizeHide,
+  type FrameUtil,
+} from './frameUtil';
+
+/** Makes `frameUtil` reachable from every template of a page that loads the common script. */
+export const commonPlugin: Plugin = {
+  install(app: App) {
+    app.config.globalProperties.frameUtil = frameUtil;
+  },
+};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    frameUtil: FrameUtil;
+  }
+}
