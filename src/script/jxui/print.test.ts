@@ -16,6 +16,7 @@ import {
   storePrintDefaults,
   updatePrintSettings,
 } from './print';
+import { createHttp, TRANSPORT_ERROR_PREFIX } from './http';
 
 const DICT: Dictionary = {
   Appellation: [
@@ -410,13 +411,15 @@ function harness(opts: {
 
 const DETAIL = { blnSucess: true, arrData: [order()], arrChild: ITEMS };
 
+/** The page's real shared client, on a transport that answers with `answer()`. */
 function httpAnswering(h: Harness, answer: () => Promise<unknown>) {
-  return {
-    get: (url: string) => {
-      h.urls.push(url);
-      return answer();
+  return createHttp(h.host, {
+    adapter: async (config) => {
+      h.urls.push(config.url ?? '');
+      const data = await answer();
+      return { data, status: 200, statusText: 'OK', headers: {}, config };
     },
-  };
+  });
 }
 
 describe('PrintOrder', () => {
@@ -428,7 +431,7 @@ describe('PrintOrder', () => {
       });
       const printed = await PrintOrder(42, {
         host: h.host,
-        http: httpAnswering(h, async () => ({ data: DETAIL })),
+        http: httpAnswering(h, async () => DETAIL),
         dictionary: DICT,
       });
       expect(printed).toBe(true);
@@ -447,7 +450,7 @@ describe('PrintOrder', () => {
     },
   );
 
-  it('accepts the bare reply as well as the client response, and the stored dictionary', async () => {
+  it('names the customer from the dictionary the page loaded', async () => {
     const h = harness({ dictionary: { Appellation: [{ Name: '老板', Value: '1' }] } });
     await PrintOrder(1, { host: h.host, http: httpAnswering(h, async () => DETAIL) });
     expect(h.tasks[0][0].text).toContain('<B>张三老板(13800138000)</B>');
@@ -501,7 +504,7 @@ describe('PrintOrder', () => {
     expect(h.events.slice(1)).toEqual(['hide', `alert 系统提示: ${msg}`]);
   });
 
-  it('prints nothing and closes the progress on a transport failure (the client has alerted)', async () => {
+  it('prints nothing and closes the progress on a transport failure, which the client reports once', async () => {
     const h = harness({});
     const ok = await PrintOrder(1, {
       host: h.host,
@@ -509,24 +512,25 @@ describe('PrintOrder', () => {
     });
     expect(ok).toBe(false);
     expect(h.tasks).toEqual([]);
-    expect(h.events.slice(1)).toEqual(['hide']);
+    expect(h.events.slice(1)).toEqual([`alert undefined: ${TRANSPORT_ERROR_PREFIX}Network Error`, 'hide']);
     expect(h.progressOpen()).toBe(false);
   });
 
   it('prints an order once when the button is tapped twice while it prints', async () => {
     const h = harness({});
-    let answer!: (v: unknown) => void;
-    const http = httpAnswering(h, () => new Promise((resolve) => (answer = resolve)));
+    // The server answers only when the test lets it.
+    let release!: () => void;
+    let gate = new Promise<void>((resolve) => (release = resolve));
+    const http = httpAnswering(h, () => gate.then(() => DETAIL));
     const first = PrintOrder(5, { host: h.host, http, dictionary: DICT });
     const second = PrintOrder(5, { host: h.host, http, dictionary: DICT });
-    answer(DETAIL);
+    release();
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(h.urls).toHaveLength(1);
     expect(h.tasks).toHaveLength(1);
     // Once it is done, a new tap prints again.
-    const third = PrintOrder(5, { host: h.host, http, dictionary: DICT });
-    answer(DETAIL);
-    await third;
+    gate = Promise.resolve();
+    await PrintOrder(5, { host: h.host, http, dictionary: DICT });
     expect(h.tasks).toHaveLength(2);
   });
 });

@@ -5,10 +5,15 @@
 
 import type { AppHost, LocalStore, ReceiptPrinterModule, Result } from '@/container/host';
 import { appHost } from '@/container/runtime';
-import type { Dictionary, DictionaryEntry } from '@/types/Dictionary';
+import type { Dictionary } from '@/types/Dictionary';
 import type { Orders, OrdersItem } from '@/types/Orders';
 import type { ServerReply } from '@/types/ServerReply';
 import type { SessionUser } from '@/types/Session';
+import { getValueByList } from './Common';
+import { getHttp } from './http';
+import { pageLoad } from './settings';
+
+type Row = Record<string, unknown>;
 
 // ---- print settings and device switches ------------------------------------------------------
 
@@ -153,39 +158,26 @@ export function receiptText(value: unknown): string {
     .replace(/[\u0000-\u001f\u007f]/g, ' ');
 }
 
-/** The dictionary as the page loaded it, or the stored one when none is handed over. */
-function storedDictionary(): Dictionary {
+/** The dictionary as this page loaded it; an empty one when no container is connected. */
+function pageDictionary(): Dictionary {
   try {
-    const d = appHost().storage.get<unknown>('dictionary');
-    return d && typeof d === 'object' ? (d as Dictionary) : {};
+    return pageLoad().objDictionary;
   } catch {
     return {};
   }
 }
 
-// Loose comparison of a code with a dictionary value: "2" equals 2, "" equals 0, null only null.
-function looselyEqual(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) {
-    return (a === null || a === undefined) && (b === null || b === undefined);
-  }
-  if (typeof a === typeof b) return a === b;
-  if ((typeof a === 'number' || typeof a === 'string') && (typeof b === 'number' || typeof b === 'string')) {
-    return Number(a) === Number(b);
-  }
-  return false;
-}
-
 /**
  * The form of address for `UA_Sex` in the `Appellation` list: the entry's `Name`; without a
- * matching entry the code itself, or nothing for -1 (the same rule as `Common.getValueByList`,
- * kept here until that helper is shared by the script).
+ * matching entry the code itself, or nothing for -1. A dictionary without the list (a page
+ * loaded before the dictionary was first stored) counts as an empty list.
  */
 export function appellationOf(dictionary: Dictionary | null | undefined, sex: unknown): string {
-  const list: DictionaryEntry[] = Array.isArray(dictionary?.Appellation) ? dictionary.Appellation : [];
-  const hit = list.find((entry) => looselyEqual(entry?.Value, sex));
-  if (hit) return receiptText(hit.Name);
-  if (looselyEqual(sex, '-1')) return '';
-  return receiptText(sex);
+  const list = dictionary?.Appellation;
+  const rows = Array.isArray(list)
+    ? (list.filter((e) => e && typeof e === 'object') as unknown as Row[])
+    : [];
+  return receiptText(getValueByList(rows, 'Value', sex, 'Name'));
 }
 
 const RULE = '-'.repeat(RECEIPT_COLUMNS);
@@ -211,7 +203,7 @@ export function GetPrintContent(
   objDictionary?: Dictionary | null,
 ): string {
   const order = objOrders ?? {};
-  const dictionary = objDictionary ?? storedDictionary();
+  const dictionary = objDictionary ?? pageDictionary();
   const lines: string[] = [];
 
   const heading = `<CA>#${receiptText(order.Number)} ${receiptText(strS_Name)}</CA>`;
@@ -274,21 +266,21 @@ export async function sendReceipt(
 }
 
 /**
- * The part of the shared HTTP client `PrintOrder` needs: a GET on a path that begins with "/".
- * Its failure hook has already shown the transport-error alert when the promise rejects.
- * Both an axios response ({ data: reply }) and the bare reply are accepted.
+ * The part of the shared HTTP client `PrintOrder` needs: a GET on a path that begins with "/",
+ * answering with the reply as the response's `data`. When it rejects, its failure hook has
+ * already shown the transport-error alert.
  */
 export interface ReceiptHttp {
-  get(url: string): Promise<unknown>;
+  get(url: string): Promise<{ data: unknown }>;
 }
 
 export interface PrintOrderOptions {
-  /** The shared HTTP client of the page. */
-  http: ReceiptHttp;
-  /** The dictionary as the page loaded it (`objDictionary`); the stored one when left out. */
-  dictionary?: Dictionary | null;
   /** The container; `appHost()` when left out. */
   host?: AppHost;
+  /** The page's shared HTTP client when left out. */
+  http?: ReceiptHttp;
+  /** The dictionary as the page loaded it (`objDictionary`) when left out. */
+  dictionary?: Dictionary | null;
 }
 
 const TITLE = '系统提示';
@@ -297,11 +289,9 @@ export const MSG_PRINT_FAILED = '请确认蓝牙是否打开和是否进行了�
 export const MSG_NO_ORDER = '订单不存在';
 
 function replyOf(value: unknown): ServerReply<Partial<Orders>> | null {
-  if (!value || typeof value !== 'object') return null;
-  if ('blnSucess' in value) return value as ServerReply<Partial<Orders>>;
-  const data = (value as { data?: unknown }).data;
-  if (data && typeof data === 'object' && 'blnSucess' in data) return data as ServerReply<Partial<Orders>>;
-  return null;
+  return value && typeof value === 'object' && 'blnSucess' in value
+    ? (value as ServerReply<Partial<Orders>>)
+    : null;
 }
 
 // Orders being printed from a button right now: a second tap on the same order waits for the
@@ -313,7 +303,7 @@ const printing = new Map<string, Promise<boolean>>();
  * stored copy count: a print button prints one receipt). Reports to the merchant by dialogs;
  * resolves with whether the printer took the receipt.
  */
-export function PrintOrder(nId: number | string, options: PrintOrderOptions): Promise<boolean> {
+export function PrintOrder(nId: number | string, options: PrintOrderOptions = {}): Promise<boolean> {
   const key = String(nId);
   const running = printing.get(key);
   if (running) return running;
@@ -340,9 +330,10 @@ async function printOrder(id: string, options: PrintOrderOptions): Promise<boole
     const settings = readPrintSettings(host.storage);
     if (!settings.State) return await fail(MSG_NOT_PAIRED);
 
+    const http = options.http ?? getHttp(host);
     let raw: unknown;
     try {
-      raw = await options.http.get(`/Business/Order/GetPriderOrderDetail?Id=${encodeURIComponent(id)}`);
+      raw = (await http.get(`/Business/Order/GetPriderOrderDetail?Id=${encodeURIComponent(id)}`)).data;
     } catch {
       // The client's failure hook has shown the transport-error alert.
       done();
@@ -351,14 +342,14 @@ async function printOrder(id: string, options: PrintOrderOptions): Promise<boole
     const reply = replyOf(raw);
     if (!reply || !reply.blnSucess) return await fail(reply?.strMsg || '网络错误');
     const order = reply.arrData?.[0];
-    if (!order) return await fail(reply.strMsg || MSG_NO_ORDER);
+    if (!order) return await fail(MSG_NO_ORDER);
 
     const user = host.storage.get<Partial<SessionUser>>('jobjUser');
     const text = GetPrintContent(
       user?.SName ?? '',
       order,
       (reply.arrChild ?? []) as Partial<OrdersItem>[],
-      options.dictionary ?? host.storage.get<Dictionary>('dictionary') ?? {},
+      options.dictionary ?? pageLoad(host).objDictionary,
     );
 
     const result = await sendReceipt(host.require('receiptPrinterModule'), settings.Address, text, 1);
