@@ -273,12 +273,12 @@ describe('GetPrintContent', () => {
       const lines = linesOf(
         GetPrintContent(
           '小店',
-          order({ Remark: '不要\n葱\r\u001b@' }),
+          order({ Remark: '不要\n葱\r\u001b@\u2028' }),
           [{ P_Name: '饭\n', Count: 1, Price: 8 }],
           DICT,
         ),
       );
-      expect(lines[2]).toBe('<BL>备注：不要 葱  @</BL>');
+      expect(lines[2]).toBe('<BL>备注：不要 葱  @ </BL>');
       expect(lines[4]).toBe('饭 x1' + ' '.repeat(23) + '8.00');
     });
   });

@@ -155,7 +155,7 @@ export function receiptText(value: unknown): string {
   return String(value)
     .replace(/</g, '＜')
     .replace(/>/g, '＞')
-    .replace(/[\u0000-\u001f\u007f]/g, ' ');
+    .replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, ' ');
 }
 
 /** The dictionary as this page loaded it; an empty one when no container is connected. */
