@@ -1,0 +1,267 @@
+import { reactive } from 'vue';
+import type { AxiosInstance } from 'axios';
+import type { AppHost } from '@/container/host';
+import { openWin } from '@/script/jxui/Bridge';
+import { CLOSE_LIST_KEY } from '@/script/jxui/Bridge';
+import { getHttp } from '@/script/jxui/http';
+import {
+  createFormCheck,
+  setupValidation,
+  type FormCheck,
+  type FormLabels,
+  type FormRules,
+} from '@/script/jxui/Valid';
+import type { ServerReply, SessionUser } from '@/types';
+
+// What the four sign-in pages share: the SMS code button, the rules and labels of their
+// fields, storing a session and handing over to the next window, and the guard that keeps a
+// double tap from sending a request twice.
+
+export const ALERT_TITLE = '系统提示';
+export const AGREE_TOAST = '请勾选同意';
+export const SMS_IDLE_TEXT = '获取验证码';
+export const SMS_SECONDS = 60;
+export const SMS_STEP_MS = 1000;
+export const EXIT_TOAST = '再按一次退出程序';
+export const EXIT_WINDOW_MS = 2000;
+
+export const AGREEMENT_ADDRESS = '../Page/DetailByKey?CallKey=BusinessAgreement';
+export const REGISTER_ADDRESS = '../Account/Register';
+export const LOGIN_PWD_ADDRESS = '../Account/LoginPwd';
+export const FORGET_ADDRESS = '../Account/Forget';
+export const OPEN_SHOP_ADDRESS = '../OpenShop/Step1';
+/** The start page as seen from a page under pages/Account. */
+export const ROOT_ADDRESS = '../../index';
+export const ROOT_WIN_NAME = 'root';
+
+export const API = {
+  sendLoginCaptcha: '/Open/Verification/SendLoginCaptcha',
+  sendForgetCaptcha: '/Open/Verification/SendForgetCaptcha',
+  mobileLogin: '/Business/Business/MobileLogin',
+  pwdLogin: '/Business/Business/login',
+  register: '/Business/Business/Register',
+  resetPassword: '/Open/Account/ResetPassword',
+  weiXinLogin: '/Business/Business/WeiXinAPPLogin',
+} as const;
+
+/** Labels of the fields: the messages name a field by them. */
+export const LABELS = {
+  Phone: '手机',
+  Code: '验证码',
+  Pwd: '密码',
+  NewPwd: '新密码',
+  ChkPwd: '确认密码',
+} as const;
+
+const PASSWORD = { required: true, min: 6, max: 15 };
+export const RULES = {
+  Phone: { required: true, mobile: true },
+  Code: { required: true, length: 6 },
+  Pwd: PASSWORD,
+  NewPwd: PASSWORD,
+  /** The confirmation of `Pwd` (registration). */
+  ChkPwd: { ...PASSWORD, is: ['@Pwd', LABELS.Pwd] },
+  /** The confirmation of `NewPwd` (reset). */
+  ChkNewPwd: { ...PASSWORD, is: ['@NewPwd', LABELS.NewPwd] },
+} as const;
+
+/** Builds the form check of a page: in a component `useFormCheck`, elsewhere `createFormCheck`. */
+export type MakeFormCheck = <K extends string>(
+  values: Record<K, unknown>,
+  rules: FormRules<K>,
+  labels: FormLabels<K>,
+) => FormCheck<K>;
+
+export interface PageOptions {
+  /** The form check; a check without a component when left out. */
+  makeCheck?: MakeFormCheck;
+  /** The shared HTTP client; the document's own when left out. */
+  http?: AxiosInstance;
+}
+
+/** Installs the validation facility with the rule `mobile`, before a page builds its model. */
+export function prepareForm(): void {
+  setupValidation();
+}
+
+export function formCheckOf<K extends string>(
+  options: PageOptions,
+  values: Record<K, unknown>,
+  rules: FormRules<K>,
+): FormCheck<K> {
+  const make = options.makeCheck ?? createFormCheck;
+  return make(values, rules, LABELS as FormLabels<K>);
+}
+
+/**
+ * POSTs a form body through the shared client. Resolves with the reply; rejects when the
+ * request fails (the client has already shown its transport alert).
+ */
+export async function postForm(http: AxiosInstance, path: string, body: string): Promise<ServerReply> {
+  const response = await http.post<ServerReply>(path, body);
+  return replyOf(response.data);
+}
+
+export async function getReply(http: AxiosInstance, pathAndQuery: string): Promise<ServerReply> {
+  const response = await http.get<ServerReply>(pathAndQuery);
+  return replyOf(response.data);
+}
+
+/** A body that is not a reply record counts as a refusal without a message. */
+function replyOf(data: unknown): ServerReply {
+  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
+}
+
+export function showRefusal(host: AppHost, reply: ServerReply): Promise<number> {
+  return host.alert({ title: ALERT_TITLE, msg: reply.strMsg ?? '' });
+}
+
+/**
+ * Runs `action` unless a run is still going: a second tap while the first one validates or
+ * waits for its reply does nothing. The guard ends whatever the outcome.
+ */
+export function once<A extends unknown[]>(action: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args: A) => {
+    if (running) return;
+    running = true;
+    try {
+      await action(...args);
+    } catch {
+      // a failed request has shown the shared alert; nothing else to do here
+    } finally {
+      running = false;
+    }
+  };
+}
+
+// ---- the SMS code button --------------------------------------------------------------------
+
+export interface SmsButton {
+  blnDisabled: boolean;
+  /** Seconds left before another code can be asked for; 0 when none is counting. */
+  nHeart: number;
+  /** The button's label: "获取验证码", or the seconds left followed by "秒后重发". */
+  strText: string;
+  /** One step of the count-down. */
+  start(): void;
+  /** Stops the count-down (the page goes away). */
+  stop(): void;
+}
+
+export function smsLabel(nHeart: number): string {
+  return nHeart > 0 ? `${nHeart}秒后重发` : SMS_IDLE_TEXT;
+}
+
+/**
+ * The count-down: every 1000 ms the seconds go down by one while above 0; the step that finds
+ * 0 enables the button. So after a reply the label runs 60秒后重发 … 1秒后重发, reads
+ * "获取验证码" at 60 s, and the button takes taps again at 61 s.
+ */
+export function createSmsButton(): SmsButton {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sms: SmsButton = reactive({
+    blnDisabled: false,
+    nHeart: 0,
+    strText: SMS_IDLE_TEXT,
+    start() {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (sms.nHeart > 0) {
+          sms.nHeart -= 1;
+          sms.strText = smsLabel(sms.nHeart);
+          sms.start();
+        } else {
+          sms.blnDisabled = false;
+        }
+      }, SMS_STEP_MS);
+    },
+    stop() {
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  });
+  return sms;
+}
+
+/**
+ * Sends a code: the phone alone is checked first (its message shows under it and the button
+ * stays enabled); the button is disabled while the request runs; a sent code starts the
+ * count-down, a refusal or a failed request enables the button again.
+ */
+export async function sendCode(
+  host: AppHost,
+  http: AxiosInstance,
+  sms: SmsButton,
+  form: FormCheck<'Phone'>,
+  phone: string,
+  path: string,
+): Promise<void> {
+  if (sms.blnDisabled) return;
+  if (!(await form.validateField('Phone'))) return;
+  sms.blnDisabled = true;
+  let reply: ServerReply;
+  try {
+    reply = await postForm(http, path, 'phone=' + encodeURIComponent(phone));
+  } catch (error) {
+    sms.blnDisabled = false;
+    throw error;
+  }
+  if (reply.blnSucess) {
+    sms.nHeart = SMS_SECONDS;
+    sms.strText = smsLabel(sms.nHeart);
+    sms.start();
+  } else {
+    sms.blnDisabled = false;
+    void showRefusal(host, reply);
+  }
+}
+
+// ---- the session and the hand-over ----------------------------------------------------------
+
+/** Stores the session of a sign-in reply: `seller_id`, `account_phone`, `token`, `jobjUser`, in that order. */
+export function storeSession(host: AppHost, reply: ServerReply, typedPhone: string): void {
+  const user = (reply.jobjData ?? {}) as Partial<SessionUser>;
+  host.storage.set('seller_id', user.BId);
+  host.storage.set('account_phone', typedPhone);
+  host.storage.set('token', reply.strValue ?? '');
+  host.storage.set('jobjUser', reply.jobjData ?? {});
+}
+
+/** Whether a session record belongs to a merchant who has not opened a shop ("True", exactly). */
+export function isNewMerchant(reply: ServerReply): boolean {
+  return (reply.jobjData as Partial<SessionUser> | null | undefined)?.IsNew === 'True';
+}
+
+/**
+ * Hands over to the next window: the windows of `closeList` close once it has loaded (the
+ * close handshake). A new merchant goes to the shop-opening wizard, anyone else to the root
+ * window, loaded again so that it starts with the new session.
+ */
+export function handOver(host: AppHost, closeList: string[], toWizard: boolean): void {
+  host.storage.set(CLOSE_LIST_KEY, closeList);
+  if (toWizard) {
+    openWin(OPEN_SHOP_ADDRESS);
+  } else {
+    host.openWin({ name: ROOT_WIN_NAME, url: ROOT_ADDRESS, pageParam: {}, reload: true, vScrollBar: false });
+  }
+}
+
+export function httpOf(host: AppHost, options: PageOptions): AxiosInstance {
+  return options.http ?? getHttp(host);
+}
+
+/** The back key of the entry page: a second press within 2000 ms of the warning closes the app. */
+export function exitOnSecondBack(host: AppHost): () => void {
+  let warnedAt: number | undefined;
+  return () => {
+    const now = Date.now();
+    if (warnedAt !== undefined && now - warnedAt < EXIT_WINDOW_MS) {
+      host.closeApp({ silent: true });
+      return;
+    }
+    host.toast({ msg: EXIT_TOAST, duration: EXIT_WINDOW_MS, location: 'bottom' });
+    warnedAt = now;
+  };
+}
