@@ -1,0 +1,72 @@
+import { startSandbox } from './server';
+import { DEMO_MERCHANT_PHONE, DEMO_PASSWORD, NEW_MERCHANT_PHONE } from './db/seed';
+import type { SandboxMode } from './context';
+
+function usage(): never {
+  console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
+  process.exit(2);
+}
+
+function portOf(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name} must be a port number, got "${raw}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+async function serve(args: string[]): Promise<void> {
+  const mode: SandboxMode = args.includes('--test') ? 'test' : args.includes('--demo') ? 'demo' : 'prod';
+  const db = process.env.SANDBOX_DB || '.sandbox/sandbox.db';
+  const sandbox = await startSandbox({
+    port: portOf('PORT', 8080),
+    chatPort: portOf('CHAT_PORT', 8018),
+    host: process.env.HOST || '127.0.0.1',
+    db,
+    mode,
+  });
+  const lines = [
+    '',
+    `Quvena商家 sandbox marketplace (${mode} mode)`,
+    `  Open the app:      ${sandbox.url}/`,
+    `  Chat socket:       ${sandbox.chatUrl}`,
+    `  Database:          ${db}${sandbox.seeded ? ' (new, seeded with demo data)' : ' (kept from the last run)'}`,
+    `  Demo merchant:     phone ${DEMO_MERCHANT_PHONE}, password ${DEMO_PASSWORD}`,
+    `  New merchant:      phone ${NEW_MERCHANT_PHONE} (not registered yet)`,
+    mode === 'prod'
+      ? '  SMS codes appear on this console.'
+      : `  SMS codes appear on this console and at ${sandbox.url}/__sandbox/sms?phone=<phone>`,
+    '  Stop with Ctrl-C.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the sandbox...`);
+    sandbox.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+const [command, ...rest] = process.argv.slice(2);
+if (command === 'serve') {
+  serve(rest).catch((err: unknown) => {
+    console.error('The sandbox could not start:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else {
+  usage();
+}

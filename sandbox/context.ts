@@ -1,0 +1,31 @@
+import type Database from 'better-sqlite3';
+import type { Sessions, SessionOwner } from './sessions';
+import type { SmsCenter, WeChatCodes } from './sms';
+import type { PushHub } from './push';
+import type { Clock } from './time';
+
+export type SandboxMode = 'demo' | 'test' | 'prod';
+
+/** What every controller of the sandbox works with. */
+export interface SandboxContext {
+  db: Database.Database;
+  mode: SandboxMode;
+  quiet: boolean;
+  clock: Clock;
+  sessions: Sessions;
+  sms: SmsCenter;
+  wechat: WeChatCodes;
+  push: PushHub;
+  uploadDir: string;
+  /** A line on the sandbox console (silent in quiet mode). */
+  log(line: string): void;
+  /** Empties the database and seeds it again (test mode). */
+  reseed(): void;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in merchant of a Business request (set by the session check). */
+    owner?: SessionOwner;
+  }
+}

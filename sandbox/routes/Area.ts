@@ -1,0 +1,16 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { ok } from '../http';
+
+const COLS = '"Id", "ParentId", "Deep", "Name"';
+
+export function mountArea(app: FastifyInstance, ctx: SandboxContext): void {
+  /** Where the marketplace is open: provinces, cities and districts. */
+  app.get('/Open/Area/GetAreaList', async () =>
+    ok({ arrData: ctx.db.prepare(`SELECT ${COLS} FROM "Area" WHERE "IsOpen" = 1 ORDER BY "Deep", "Id"`).all() as never[] }),
+  );
+  /** Every area, open or not (customer addresses may lie anywhere). */
+  app.get('/Open/Area/GetList', async () =>
+    ok({ arrData: ctx.db.prepare(`SELECT ${COLS} FROM "Area" ORDER BY "Deep", "Id"`).all() as never[] }),
+  );
+}

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { Banner, CommonProblem, Page } from '../db/tables';
+import { fail, ok } from '../http';
+import { mountTable } from './generic';
+
+/** Platform content: agreements and other pages by key, help questions, banners. */
+export function mountPage(app: FastifyInstance, ctx: SandboxContext): void {
+  mountTable(app, ctx, { prefix: 'Open', controller: 'Page', table: Page });
+  mountTable(app, ctx, { prefix: 'Open', controller: 'CommonProblem', table: CommonProblem });
+  mountTable(app, ctx, { prefix: 'Open', controller: 'Banner', table: Banner });
+
+  /** The merchant agreement as title and plain text. */
+  app.get('/Open/Page/GetBusinessAgreement', async () => {
+    const row = ctx.db.prepare('SELECT "Title", "Content" FROM "Page" WHERE "CallKey" = ?').get('BusinessAgreement') as
+      | { Title: string; Content: string }
+      | undefined;
+    if (!row) return fail('暂无数据');
+    const text = row.Content.replace(/<\/p>\s*/g, '\n').replace(/<[^>]*>/g, '').trim();
+    return ok({ arrValue: [row.Title, text] });
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { findMerchantByPhone } from '../db/merchants';
+import { DEMO_MERCHANT_PHONE } from '../db/seed';
+import { fail, ok } from '../http';
+
+type Json = Record<string, unknown>;
+const body = (b: unknown): Json => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {});
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+/** The sandbox's own endpoints for tests and demos; mounted only in demo and test mode. */
+export function mountSandbox(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get<{ Querystring: { phone?: string } }>('/__sandbox/sms', async (req) => ctx.sms.newestFor(text(req.query.phone)) ?? {});
+
+  app.post('/__sandbox/push', async (req) => {
+    const b = body(req.body);
+    const alias = text(b.alias);
+    if (!alias) return fail('缺少 alias');
+    const extra = b.extra && typeof b.extra === 'object' ? (b.extra as Json) : {};
+    const sent = ctx.push.pushTo(alias, { title: text(b.title), content: text(b.content), extra });
+    return ok({ strValue: String(sent) });
+  });
+
+  app.get('/__sandbox/push/aliases', async () => ({ aliases: ctx.push.aliases() }));
+
+  /** A fresh sign-in of a registered merchant, without the SMS round trip. */
+  app.post('/__sandbox/session', async (req) => {
+    const m = findMerchantByPhone(ctx.db, text(body(req.body).phone));
+    if (!m) return fail('该手机号未注册');
+    return ctx.sessions.signIn(m.Id);
+  });
+
+  /** The WeChat stand-in calls this after the merchant's consent; the code signs in the bound merchant. */
+  app.post('/__sandbox/wechat/auth', async (req) => ({
+    code: ctx.wechat.issue(text(body(req.body).phone) || DEMO_MERCHANT_PHONE),
+  }));
+
+  if (ctx.mode === 'test') {
+    app.post('/__sandbox/reset', async () => {
+      ctx.reseed();
+      return ok();
+    });
+  }
+}

@@ -1,0 +1,20 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SandboxContext } from '../context';
+import type { CodePurpose } from '../sms';
+import { fail, ok, readParams } from '../http';
+import { phoneOf } from './signin';
+
+export function mountVerification(app: FastifyInstance, ctx: SandboxContext): void {
+  const sender = (purpose: CodePurpose) => async (req: FastifyRequest) => {
+    const p = readParams(req);
+    const phone = phoneOf(p.phone ?? p.Phone);
+    // Sent whether or not the phone has an account, so a send tells no one which numbers are registered.
+    const sent = ctx.sms.send(phone, purpose);
+    if (!sent.ok) return fail(sent.strMsg);
+    return ok({ objTemp: { Message: 'OK' } });
+  };
+  /** Code for signing in by SMS and for registering. */
+  app.post('/Open/Verification/SendLoginCaptcha', sender('login'));
+  /** Code for resetting a forgotten password. */
+  app.post('/Open/Verification/SendForgetCaptcha', sender('forget'));
+}

@@ -1,0 +1,107 @@
+import { randomInt, randomBytes } from 'node:crypto';
+import { formatLocal, type Clock } from './time';
+
+/** What a code was sent for; a code only serves its own purpose. */
+export type CodePurpose = 'login' | 'forget' | 'change' | 'bank';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const RESEND_MS = 60 * 1000;
+/** Wrong guesses a code survives; after that it is void and a new one must be sent. */
+export const MAX_WRONG_TRIES = 5;
+
+interface SentCode {
+  phone: string;
+  purpose: CodePurpose;
+  code: string;
+  sentAt: number;
+  wrongTries: number;
+}
+
+export type SendResult = { ok: true; code: string } | { ok: false; strMsg: string };
+
+/**
+ * The stand-in text-message service. Codes live in memory only: a restart voids every code,
+ * as a short-lived code should be.
+ */
+export class SmsCenter {
+  private readonly codes = new Map<string, SentCode>();
+  private readonly lastSend = new Map<string, number>();
+  private readonly newest = new Map<string, SentCode>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly announce: (phone: string, purpose: CodePurpose, code: string) => void,
+  ) {}
+
+  send(phone: string, purpose: CodePurpose): SendResult {
+    const now = this.clock();
+    const last = this.lastSend.get(phone);
+    if (last !== undefined && now - last < RESEND_MS) {
+      const wait = Math.ceil((RESEND_MS - (now - last)) / 1000);
+      return { ok: false, strMsg: `发送过于频繁，请${wait}秒后再试` };
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const sent: SentCode = { phone, purpose, code, sentAt: now, wrongTries: 0 };
+    this.codes.set(`${purpose}:${phone}`, sent);
+    this.newest.set(phone, sent);
+    this.lastSend.set(phone, now);
+    this.announce(phone, purpose, code);
+    return { ok: true, code };
+  }
+
+  /** Checks a code and, when it is right, uses it up. */
+  verify(phone: string, purpose: CodePurpose, code: string | undefined): boolean {
+    const key = `${purpose}:${phone}`;
+    const sent = this.codes.get(key);
+    if (!sent || !code) return false;
+    if (this.clock() - sent.sentAt >= CODE_TTL_MS) {
+      this.codes.delete(key);
+      return false;
+    }
+    if (sent.code !== code.trim()) {
+      sent.wrongTries += 1;
+      if (sent.wrongTries >= MAX_WRONG_TRIES) this.codes.delete(key);
+      return false;
+    }
+    this.codes.delete(key);
+    return true;
+  }
+
+  /** The newest code sent to a phone, for the sandbox's own inspection endpoint. */
+  newestFor(phone: string): { phone: string; code: string; sentAt: string; purpose: CodePurpose } | undefined {
+    const s = this.newest.get(phone);
+    return s && { phone: s.phone, code: s.code, sentAt: formatLocal(s.sentAt), purpose: s.purpose };
+  }
+
+  clear(): void {
+    this.codes.clear();
+    this.lastSend.clear();
+    this.newest.clear();
+  }
+}
+
+/** Authorisation codes handed to the WeChat stand-in after the merchant's consent. */
+export class WeChatCodes {
+  private readonly codes = new Map<string, { phone: string; issuedAt: number }>();
+
+  constructor(private readonly clock: Clock) {}
+
+  issue(phone: string): string {
+    const code = `wx_${randomBytes(16).toString('hex')}`;
+    this.codes.set(code, { phone, issuedAt: this.clock() });
+    return code;
+  }
+
+  /** The phone of the account a code signs in, once; null for an unknown, used or stale code. */
+  consume(code: string | undefined): string | null {
+    if (!code) return null;
+    const c = this.codes.get(code);
+    if (!c) return null;
+    this.codes.delete(code);
+    return this.clock() - c.issuedAt < CODE_TTL_MS ? c.phone : null;
+  }
+
+  clear(): void {
+    this.codes.clear();
+  }
+}
