@@ -1,0 +1,63 @@
+// The entry of every page document (each window's page and each frame): connect to the shell,
+// then mount the page's component, chosen by the document's path and loaded on its own.
+import 'vant/es/style/base.css';
+import { createApp, h, type Component } from 'vue';
+import { connectPage } from './page';
+import { setAppHost } from './runtime';
+
+type Loader = () => Promise<{ default: Component }>;
+
+const pages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue');
+const rootPage = import.meta.glob<{ default: Component }>('/src/index/Index.vue');
+
+/** The component file candidates of a document path ("/pages/Orders/List.html"). */
+export function componentCandidates(pathname: string): string[] {
+  let path = pathname;
+  try {
+    path = decodeURIComponent(pathname);
+  } catch {
+    // keep the raw path
+  }
+  if (path === '/' || path === '/index.html' || path === '/index') return ['/src/index/Index.vue'];
+  const m = /^\/pages\/(.+?)(?:\.html?)?$/.exec(path);
+  if (!m || m[1].split('/').some((s) => s === '..' || s === '.' || s === '')) return [];
+  const page = m[1];
+  const last = page.slice(page.lastIndexOf('/') + 1);
+  return [`/src/pages/${page}.vue`, `/src/pages/${page}/index.vue`, `/src/pages/${page}/${last}.vue`];
+}
+
+export function findLoader(pathname: string, table: Record<string, Loader>): Loader | undefined {
+  for (const candidate of componentCandidates(pathname)) if (table[candidate]) return table[candidate];
+  return undefined;
+}
+
+async function placeholder(title: string, close: () => void): Promise<Component> {
+  const [{ NavBar }] = await Promise.all([import('vant/es/nav-bar'), import('vant/es/nav-bar/style/index')]);
+  return {
+    name: 'PlaceholderPage',
+    render: () =>
+      h('div', { class: 'placeholder-page', 'data-testid': 'placeholder-page' }, [
+        h(NavBar, { title, leftArrow: true, onClickLeft: close }),
+      ]),
+  };
+}
+
+async function boot(): Promise<void> {
+  const host = connectPage();
+  setAppHost(host);
+  const loader = findLoader(location.pathname, { ...pages, ...rootPage });
+  let component: Component;
+  try {
+    component = loader
+      ? (await loader()).default
+      : await placeholder(location.pathname.replace(/\.html?$/, ''), () => host.closeWin());
+  } catch (e) {
+    console.error('[boot] the page could not be loaded:', e);
+    component = await placeholder(location.pathname.replace(/\.html?$/, ''), () => host.closeWin());
+  }
+  const app = createApp(component);
+  app.config.errorHandler = (err, _instance, info) => console.error('[page]', info, err);
+  app.mount('#app');
+}
+
+if (typeof document !== 'undefined' && document.getElementById('app') && !import.meta.env.VITEST) void boot();
