@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { closeWin } from '@/script/jxui/Bridge';
 import { getQueryString } from '@/script/jxui/Common';
+import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import {
   ALERT_TITLE,
@@ -27,7 +28,7 @@ export const RESET_MSG = '已成功重置密码';
 const forgetRules = { Phone: RULES.Phone, Code: RULES.Code, NewPwd: RULES.NewPwd, ChkPwd: RULES.ChkNewPwd };
 type Field = keyof typeof forgetRules;
 
-export interface ForgetModel {
+export interface ForgetModel extends PageBase {
   objData: { Phone: string; Code: string; NewPwd: string; ChkPwd: string };
   objRules: typeof forgetRules;
   objSMS: SmsButton;
@@ -45,6 +46,7 @@ export function createForgetModel(host: AppHost, options: PageOptions = {}): For
   const objData = reactive({ Phone: '', Code: '', NewPwd: '', ChkPwd: '' });
 
   const model: ForgetModel = reactive({
+    ...usePageBase(host),
     objData,
     objRules: forgetRules,
     objSMS: createSmsButton(),

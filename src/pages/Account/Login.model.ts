@@ -3,6 +3,7 @@ import type { AppHost } from '@/container/host';
 import { batCloseWin, openWin } from '@/script/jxui/Bridge';
 import { getQueryString } from '@/script/jxui/Common';
 import { buildSettings } from '@/script/jxui/settings';
+import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import type { ServerReply } from '@/types';
 import {
@@ -36,7 +37,7 @@ import {
 export const LOGIN_WIN_NAME = '/Account/Login';
 export const WX_BIND_ERROR = '绑定出错,错误代码：';
 
-export interface LoginModel {
+export interface LoginModel extends PageBase {
   objData: { Phone: string; Code: string };
   objRules: typeof loginRules;
   objSMS: SmsButton;
@@ -75,6 +76,7 @@ export function createLoginModel(host: AppHost, options: PageOptions = {}): Logi
   }
 
   const model: LoginModel = reactive({
+    ...usePageBase(host),
     objData,
     objRules: loginRules,
     objSMS: createSmsButton(),

@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { closeWin, openWin } from '@/script/jxui/Bridge';
 import { getQueryString } from '@/script/jxui/Common';
+import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import {
   API,
@@ -27,7 +28,7 @@ export const LOGIN_PWD_WIN_NAME = '/Account/LoginPwd';
 
 const loginPwdRules = { Phone: RULES.Phone, Pwd: RULES.Pwd };
 
-export interface LoginPwdModel {
+export interface LoginPwdModel extends PageBase {
   objData: { Phone: string; Pwd: string };
   objRules: typeof loginPwdRules;
   ctrForm: { blnLoad: boolean };
@@ -45,6 +46,7 @@ export function createLoginPwdModel(host: AppHost, options: PageOptions = {}): L
   const objData = reactive({ Phone: '', Pwd: '' });
 
   const model: LoginPwdModel = reactive({
+    ...usePageBase(host),
     objData,
     objRules: loginPwdRules,
     ctrForm: { blnLoad: false },

@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { closeWin, openWin } from '@/script/jxui/Bridge';
 import { getQueryString } from '@/script/jxui/Common';
+import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import {
   AGREE_TOAST,
@@ -32,7 +33,7 @@ export const REGISTERED_MSG = '已注册成功';
 const registerRules = { Phone: RULES.Phone, Code: RULES.Code, Pwd: RULES.Pwd, ChkPwd: RULES.ChkPwd };
 type Field = keyof typeof registerRules;
 
-export interface RegisterModel {
+export interface RegisterModel extends PageBase {
   objData: { Phone: string; Code: string; Pwd: string; ChkPwd: string };
   objRules: typeof registerRules;
   objSMS: SmsButton;
@@ -52,6 +53,7 @@ export function createRegisterModel(host: AppHost, options: PageOptions = {}): R
   const objData = reactive({ Phone: '', Code: '', Pwd: '', ChkPwd: '' });
 
   const model: RegisterModel = reactive({
+    ...usePageBase(host),
     objData,
     objRules: registerRules,
     objSMS: createSmsButton(),

@@ -109,3 +109,5 @@ export const weChatModuleDefinition: ModuleDefinition<'weChatModule'> = {
   name: 'weChatModule',
   create: () => createWeChatModule(),
 };
+
+export default weChatModuleDefinition;
