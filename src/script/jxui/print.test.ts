@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AlertOptions, AppHost, LocalStore, PrintTask, ProgressOptions, Result } from '@/container/host';
+import type { LocalStore, PrintTask, Result } from '@/container/host';
+import { createTestHost, type TestHost } from '@/container/testing';
 import type { Dictionary } from '@/types/Dictionary';
 import type { Orders, OrdersItem } from '@/types/Orders';
 import {
@@ -354,15 +355,17 @@ describe('print settings', () => {
   });
 });
 
-// ---- PrintOrder, on a small in-memory container ------------------------------------------------
+// ---- PrintOrder, on the in-memory container ----------------------------------------------------
+
+const PAIRED = { Name: 'P1', Address: '11:22:33:44:55:66', Count: 1, State: true };
 
 interface Harness {
-  host: AppHost;
-  events: string[];
-  tasks: PrintTask[][];
+  host: TestHost;
+  /** The order of what the merchant sees: progress shown and hidden, alerts with their texts. */
+  seen: () => string[];
+  /** The task lists handed to the printer. */
+  tasks: () => PrintTask[][];
   urls: string[];
-  store: Map<string, unknown>;
-  progressOpen: () => boolean;
 }
 
 function harness(opts: {
@@ -370,43 +373,44 @@ function harness(opts: {
   printer?: (tasks: PrintTask[]) => Promise<Result>;
   dictionary?: Dictionary;
 }): Harness {
-  const store = new Map<string, unknown>([
-    ['objPrint', opts.objPrint ?? { Name: 'P1', Address: '11:22:33:44:55:66', Count: 1, State: true }],
-    ['jobjUser', { SName: '小店', SId: 7 }],
-  ]);
-  if (opts.dictionary) store.set('dictionary', opts.dictionary);
-  const events: string[] = [];
-  const tasks: PrintTask[][] = [];
-  let open = false;
-  const host = {
+  const host = createTestHost({
     storage: {
-      get: (key: string) => store.get(key),
-      set: (key: string, value: unknown) => void store.set(key, value),
-      remove: (key: string) => void store.delete(key),
+      objPrint: opts.objPrint ?? PAIRED,
+      jobjUser: { SName: '小店', SId: 7 },
+      ...(opts.dictionary ? { dictionary: opts.dictionary } : {}),
     },
-    showProgress: (o?: ProgressOptions) => {
-      open = true;
-      events.push(`progress ${o?.title}/${o?.text}/${o?.modal}`);
-    },
-    hideProgress: () => {
-      open = false;
-      events.push('hide');
-    },
-    alert: async (o: AlertOptions) => {
-      events.push(`alert ${o.title}: ${o.msg}`);
-      return 0;
-    },
-    require: (name: string) => {
-      if (name !== 'receiptPrinterModule') throw new Error(name);
-      return {
-        print: async ({ tasks: t }: { tasks: PrintTask[] }) => {
-          tasks.push(t);
-          return opts.printer ? opts.printer(t) : { ok: true };
-        },
-      };
-    },
-  } as unknown as AppHost;
-  return { host, events, tasks, urls: [], store, progressOpen: () => open };
+    modules: opts.printer
+      ? { receiptPrinterModule: { print: ({ tasks }: { tasks: PrintTask[] }) => opts.printer!(tasks) } }
+      : {},
+  });
+  return {
+    host,
+    urls: [],
+    seen: () =>
+      host.log
+        .filter((e) => ['showProgress', 'hideProgress', 'alert'].includes(e.op))
+        .map((e) => {
+          const o = e.args[0] as { title?: string; text?: string; msg?: string; modal?: boolean } | undefined;
+          if (e.op === 'showProgress') return `progress ${o?.title}/${o?.text}/${o?.modal}`;
+          if (e.op === 'hideProgress') return 'hide';
+          return `alert ${o?.title}: ${o?.msg}`;
+        }),
+    tasks: () =>
+      host.moduleCalls
+        .filter((c) => c.module === 'receiptPrinterModule' && c.method === 'print')
+        .map((c) => (c.args[0] as { tasks: PrintTask[] }).tasks),
+  };
+}
+
+/** Waits for a PrintOrder to end, closing each alert it shows as the merchant would. */
+async function finish<T>(h: Harness, job: Promise<T>): Promise<T> {
+  let done = false;
+  void job.finally(() => (done = true));
+  while (!done) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const dialog of h.host.openDialogs('alert')) dialog.answer(0);
+  }
+  return job;
 }
 
 const DETAIL = { blnSucess: true, arrData: [order()], arrChild: ITEMS };
@@ -426,65 +430,63 @@ describe('PrintOrder', () => {
   it.each([0, 1, 5])(
     'prints one copy of the receipt on the paired printer when the copy count is %i',
     async (count) => {
-      const h = harness({
-        objPrint: { Name: 'P1', Address: '11:22:33:44:55:66', Count: count, State: true },
-      });
-      const printed = await PrintOrder(42, {
-        host: h.host,
-        http: httpAnswering(h, async () => DETAIL),
-        dictionary: DICT,
-      });
+      const h = harness({ objPrint: { ...PAIRED, Count: count } });
+      const printed = await finish(
+        h,
+        PrintOrder(42, { host: h.host, http: httpAnswering(h, async () => DETAIL), dictionary: DICT }),
+      );
       expect(printed).toBe(true);
       expect(h.urls).toEqual(['/Business/Order/GetPriderOrderDetail?Id=42']);
-      expect(h.tasks).toEqual([
+      expect(h.tasks()).toEqual([
         [
           {
-            address: '11:22:33:44:55:66',
+            address: PAIRED.Address,
             text: GetPrintContent('小店', order(), ITEMS, DICT),
             keepConnection: true,
             copies: 1,
           },
         ],
       ]);
-      expect(h.events).toEqual(['progress 系统提示/正在加载中.../true', 'hide']);
+      expect(h.seen()).toEqual(['progress 系统提示/正在加载中.../true', 'hide']);
     },
   );
 
   it('names the customer from the dictionary the page loaded', async () => {
     const h = harness({ dictionary: { Appellation: [{ Name: '老板', Value: '1' }] } });
-    await PrintOrder(1, { host: h.host, http: httpAnswering(h, async () => DETAIL) });
-    expect(h.tasks[0][0].text).toContain('<B>张三老板(13800138000)</B>');
+    await finish(h, PrintOrder(1, { host: h.host, http: httpAnswering(h, async () => DETAIL) }));
+    expect(h.tasks()[0][0].text).toContain('<B>张三老板(13800138000)</B>');
   });
 
   it('URI-encodes the order id', async () => {
     const h = harness({});
-    await PrintOrder('3&Id=4', { host: h.host, http: httpAnswering(h, async () => DETAIL) });
+    await finish(h, PrintOrder('3&Id=4', { host: h.host, http: httpAnswering(h, async () => DETAIL) }));
     expect(h.urls).toEqual(['/Business/Order/GetPriderOrderDetail?Id=3%26Id%3D4']);
   });
 
   it.each([
-    ['no printer was ever paired', undefined],
-    ['the printer was disconnected', { Name: 'P1', Address: 'AA', Count: 2, State: false }],
+    ['no printer was ever paired', { Name: '', Address: '', Count: 1, State: false }],
+    ['the printer was disconnected', { ...PAIRED, Count: 2, State: false }],
   ])('asks for pairing and sends nothing when %s', async (_name, objPrint) => {
-    const h = harness({ objPrint: objPrint ?? { Name: '', Address: '', Count: 1, State: false } });
-    expect(await PrintOrder(1, { host: h.host, http: httpAnswering(h, async () => DETAIL) })).toBe(false);
+    const h = harness({ objPrint });
+    expect(await finish(h, PrintOrder(1, { host: h.host, http: httpAnswering(h, async () => DETAIL) }))).toBe(
+      false,
+    );
     expect(h.urls).toEqual([]);
-    expect(h.tasks).toEqual([]);
-    expect(h.events.slice(1)).toEqual(['hide', `alert 系统提示: ${MSG_NOT_PAIRED}`]);
+    expect(h.tasks()).toEqual([]);
+    expect(h.seen().slice(1)).toEqual(['hide', `alert 系统提示: ${MSG_NOT_PAIRED}`]);
   });
 
   it.each([
     ['answers with an error', async () => ({ ok: false, message: '打印机缺纸' }) as Result, '打印机缺纸'],
     ['throws', async () => Promise.reject(new Error('连接超时')), '连接超时'],
   ])('reports a printer that %s and leaves the settings alone', async (_name, printer, message) => {
-    const settings = { Name: 'P1', Address: 'AA', Count: 2, State: true };
+    const settings = { ...PAIRED, Count: 2 };
     const h = harness({ objPrint: settings, printer });
-    expect(
-      await PrintOrder(1, { host: h.host, http: httpAnswering(h, async () => DETAIL), dictionary: DICT }),
-    ).toBe(false);
-    expect(h.tasks).toHaveLength(1);
-    expect(h.events.slice(1)).toEqual(['hide', `alert 系统提示: ${MSG_PRINT_FAILED}${message}`]);
-    expect(h.store.get('objPrint')).toEqual(settings);
+    const job = PrintOrder(1, { host: h.host, http: httpAnswering(h, async () => DETAIL), dictionary: DICT });
+    expect(await finish(h, job)).toBe(false);
+    expect(h.tasks()).toHaveLength(1);
+    expect(h.seen().slice(1)).toEqual(['hide', `alert 系统提示: ${MSG_PRINT_FAILED}${message}`]);
+    expect(h.host.storage.get('objPrint')).toEqual(settings);
   });
 
   it.each([
@@ -499,21 +501,20 @@ describe('PrintOrder', () => {
     ['an answer that is no reply', '<html>', '网络错误'],
   ])('prints nothing and says so for %s', async (_name, reply, msg) => {
     const h = harness({});
-    expect(await PrintOrder(1, { host: h.host, http: httpAnswering(h, async () => reply) })).toBe(false);
-    expect(h.tasks).toEqual([]);
-    expect(h.events.slice(1)).toEqual(['hide', `alert 系统提示: ${msg}`]);
+    expect(await finish(h, PrintOrder(1, { host: h.host, http: httpAnswering(h, async () => reply) }))).toBe(
+      false,
+    );
+    expect(h.tasks()).toEqual([]);
+    expect(h.seen().slice(1)).toEqual(['hide', `alert 系统提示: ${msg}`]);
   });
 
   it('prints nothing and closes the progress on a transport failure, which the client reports once', async () => {
     const h = harness({});
-    const ok = await PrintOrder(1, {
-      host: h.host,
-      http: httpAnswering(h, () => Promise.reject(new Error('Network Error'))),
-    });
-    expect(ok).toBe(false);
-    expect(h.tasks).toEqual([]);
-    expect(h.events.slice(1)).toEqual([`alert undefined: ${TRANSPORT_ERROR_PREFIX}Network Error`, 'hide']);
-    expect(h.progressOpen()).toBe(false);
+    const http = httpAnswering(h, () => Promise.reject(new Error('Network Error')));
+    expect(await finish(h, PrintOrder(1, { host: h.host, http }))).toBe(false);
+    expect(h.tasks()).toEqual([]);
+    expect(h.seen().slice(1)).toEqual([`alert undefined: ${TRANSPORT_ERROR_PREFIX}Network Error`, 'hide']);
+    expect(h.host.progress.visible).toBe(false);
   });
 
   it('prints an order once when the button is tapped twice while it prints', async () => {
@@ -525,12 +526,12 @@ describe('PrintOrder', () => {
     const first = PrintOrder(5, { host: h.host, http, dictionary: DICT });
     const second = PrintOrder(5, { host: h.host, http, dictionary: DICT });
     release();
-    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(await finish(h, Promise.all([first, second]))).toEqual([true, true]);
     expect(h.urls).toHaveLength(1);
-    expect(h.tasks).toHaveLength(1);
+    expect(h.tasks()).toHaveLength(1);
     // Once it is done, a new tap prints again.
     gate = Promise.resolve();
-    await PrintOrder(5, { host: h.host, http, dictionary: DICT });
-    expect(h.tasks).toHaveLength(2);
+    await finish(h, PrintOrder(5, { host: h.host, http, dictionary: DICT }));
+    expect(h.tasks()).toHaveLength(2);
   });
 });
