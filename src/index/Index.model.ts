@@ -1,4 +1,4 @@
-import { markRaw, reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import type { AppHost, FrameRect, PushModule, PushRecord } from '@/container/host';
 import type { PageBase } from '@/script/jxui';
 import type { ServerReply, SessionUser } from '@/types';
@@ -96,19 +96,21 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
   // tab or in a conversation: the chat socket already shows them.
   const ignorePush = (_push: PushRecord): void => undefined;
 
+  // The module handle is a proxy of the container that answers every member name, so it is kept
+  // out of Vue's reactivity: the model is reactive only at its top level and in `ctrTabbar`.
+  let push: PushModule | undefined;
+
   function setPushListener(): void {
-    model.pushModule?.setForegroundListener(ignorePush);
+    const module = push;
+    if (!module) return;
+    quietly(() => module.setForegroundListener(ignorePush));
   }
 
   function removePushListener(): void {
-    const push = model.pushModule;
-    if (!push) return;
+    const module = push;
+    if (!module) return;
     // Push failures are never the merchant's business.
-    try {
-      push.removeForegroundListener().catch(() => undefined);
-    } catch {
-      /* ignored */
-    }
+    quietly(() => module.removeForegroundListener());
   }
 
   function frameRect(): FrameRect {
@@ -117,9 +119,9 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
     return { x: 0, y, w: winWidth, h: Math.max(0, winHeight - y - TABBAR_HEIGHT) };
   }
 
-  const model: RootModel = reactive({
+  const model: RootModel = shallowReactive<RootModel>({
     ...services.pageBase,
-    ctrTabbar: { nValue: 0, nMsgCount: 0 },
+    ctrTabbar: reactive({ nValue: 0, nMsgCount: 0 }),
     nHeaderHeight: 0,
     pushModule: undefined,
 
@@ -182,28 +184,31 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
     storeCache('attributeList', '/Admin/Attribute/Get', { Type: 1, C_IdPath: '' }, (r) =>
       Array.isArray(r.arrData) ? r.arrData : [],
     );
-    storeCache('areaList', '/Open/Area/GetAreaList', undefined, (r) => (Array.isArray(r.arrData) ? r.arrData : []));
+    storeCache('areaList', '/Open/Area/GetAreaList', undefined, (r) =>
+      Array.isArray(r.arrData) ? r.arrData : [],
+    );
   }
 
   function startPush(user: Partial<SessionUser>): void {
-    let push: PushModule;
+    let module: PushModule;
     try {
-      push = host.require('pushModule');
+      module = host.require('pushModule');
     } catch {
       return;
     }
-    model.pushModule = markRaw(push);
-    quietly(() => push.init());
+    push = module;
+    model.pushModule = module;
+    quietly(() => module.init());
     model.tab_onChange(HOME_TAB);
-    quietly(() => push.bindAlias({ alias: String(user.CUId ?? ''), tags: [] }));
+    quietly(() => module.bindAlias({ alias: String(user.CUId ?? ''), tags: [] }));
 
     host.on('pause', () => {
       removePushListener();
-      push.appPaused();
+      quietly(() => module.appPaused());
     });
     host.on('resume', () => {
       if (model.ctrTabbar.nValue === CHAT_TAB) setPushListener();
-      push.appResumed();
+      quietly(() => module.appResumed());
     });
     host.on('appIntent', (intent) => onAppIntent(intent?.push));
   }
@@ -269,9 +274,9 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
 }
 
 /** Runs a push call whose result does not matter; neither a refusal nor a throw gets out. */
-function quietly(call: () => Promise<unknown>): void {
+function quietly(call: () => unknown): void {
   try {
-    call().catch(() => undefined);
+    Promise.resolve(call()).catch(() => undefined);
   } catch {
     /* ignored */
   }
