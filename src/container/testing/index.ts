@@ -178,11 +178,11 @@ export interface TestHost extends AppHost {
   setRequestHandler(handler: RequestHandler | undefined): void;
   setModule<K extends NativeModuleName>(name: K, double: Partial<NativeModules[K]>): void;
   /** Answers `getPicture`, `download` and `saveToAlbum` (defaults: nothing picked, a failure, ok). */
+  handle(op: 'getPicture', fn: (o: PictureOptions) => PictureResult | Promise<PictureResult>): void;
   handle(
-    op: 'getPicture',
-    fn: (o: PictureOptions) => PictureResult | Promise<PictureResult>,
+    op: 'download',
+    fn: (o: { url: string }) => Result<{ savePath: string }> | Promise<Result<{ savePath: string }>>,
   ): void;
-  handle(op: 'download', fn: (o: { url: string }) => Result<{ savePath: string }> | Promise<Result<{ savePath: string }>>): void;
   handle(op: 'saveToAlbum', fn: (o: { path: string }) => Result | Promise<Result>): void;
 }
 
@@ -195,7 +195,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** Applies one action to the roots a page exposed; a missing root or member does nothing. */
-export function applyAction(roots: ReadonlyMap<string, object>, action: WindowAction): ReceivedAction['outcome'] {
+export function applyAction(
+  roots: ReadonlyMap<string, object>,
+  action: WindowAction,
+): ReceivedAction['outcome'] {
   if (!action || typeof action.path !== 'string' || action.path === '') return 'invalid';
   const segments = action.path.split('.');
   if (segments.some((s) => s === '' || FORBIDDEN.has(s))) return 'invalid';
@@ -246,7 +249,11 @@ async function fetchRequest(req: HostRequest, base: string, timeout: number): Pr
     for (const [key, text] of entries) form.append(key, text);
     for (const [key, part] of Object.entries(req.files ?? {})) {
       const blob = typeof part === 'string' ? new Blob([part], { type: 'application/octet-stream' }) : part;
-      form.append(key, blob, typeof part === 'string' ? part.split('/').pop() || key : (part as Partial<File>).name || key);
+      form.append(
+        key,
+        blob,
+        typeof part === 'string' ? part.split('/').pop() || key : (part as Partial<File>).name || key,
+      );
     }
     body = form;
   }
@@ -257,7 +264,12 @@ async function fetchRequest(req: HostRequest, base: string, timeout: number): Pr
     controller.abort();
   }, timeout);
   try {
-    const res = await fetch(url.href, { method, headers: req.headers ?? {}, body, signal: controller.signal });
+    const res = await fetch(url.href, {
+      method,
+      headers: req.headers ?? {},
+      body,
+      signal: controller.signal,
+    });
     const text = await res.text();
     if (!res.ok) return fail(`HTTP ${res.status}${res.statusText ? ' ' + res.statusText : ''}`, res.status);
     try {
@@ -317,7 +329,9 @@ export class TestContainer {
   #draining: Promise<void> | undefined;
   #appClosed = false;
 
-  constructor(options: { storage?: Record<string, unknown>; request?: RequestHandler; sandboxUrl?: string } = {}) {
+  constructor(
+    options: { storage?: Record<string, unknown>; request?: RequestHandler; sandboxUrl?: string } = {},
+  ) {
     this.request = options.request;
     this.sandboxUrl = options.sandboxUrl;
     this.seed(options.storage ?? {});
@@ -360,7 +374,9 @@ export class TestContainer {
   }
   window(name: string): WindowInfo | undefined {
     const w = this.#windows.find((entry) => entry.name === name);
-    return w && { name: w.name, url: w.url, pageParam: w.pageParam, loads: w.loads, frames: [...w.frames.keys()] };
+    return (
+      w && { name: w.name, url: w.url, pageParam: w.pageParam, loads: w.loads, frames: [...w.frames.keys()] }
+    );
   }
   frames(winName: string): string[] {
     return this.window(winName)?.frames ?? [];
@@ -389,7 +405,12 @@ export class TestContainer {
   register(host: TestHostImpl): void {
     const w = this.ensureWindow(host.winName, host.context.url, host.context.pageParam);
     if (host.frameName && !w.frames.has(host.frameName)) {
-      w.frames.set(host.frameName, { name: host.frameName, url: host.context.url, pageParam: host.context.pageParam, loads: 1 });
+      w.frames.set(host.frameName, {
+        name: host.frameName,
+        url: host.context.url,
+        pageParam: host.context.pageParam,
+        loads: 1,
+      });
     }
     this.#documents.set(docKey(host.winName, host.frameName), host);
   }
@@ -582,8 +603,12 @@ class TestHostImpl implements TestHost {
     set.add(entry);
     return () => void set.delete(entry);
   }
-  emit<E extends HostEventName>(event: E, ...detail: HostEvents[E] extends void ? [] : [HostEvents[E]]): void {
-    for (const listener of [...(this.#listeners.get(event) ?? [])]) (listener as (d: unknown) => void)(detail[0]);
+  emit<E extends HostEventName>(
+    event: E,
+    ...detail: HostEvents[E] extends void ? [] : [HostEvents[E]]
+  ): void {
+    for (const listener of [...(this.#listeners.get(event) ?? [])])
+      (listener as (d: unknown) => void)(detail[0]);
   }
   listenerCount(event: HostEventName): number {
     return this.#listeners.get(event)?.size ?? 0;
@@ -615,7 +640,10 @@ class TestHostImpl implements TestHost {
   closeFrame(options: { name?: string } = {}): void {
     this.#record('closeFrame', options);
     const name = options.name ?? this.frameName;
-    this.framesClosed.push({ ...options, closed: name ? this.container.closeFrame(this.winName, name) : null });
+    this.framesClosed.push({
+      ...options,
+      closed: name ? this.container.closeFrame(this.winName, name) : null,
+    });
   }
   runInWindow(winName: string, frameName: string, action: WindowAction): void {
     this.#record('runInWindow', winName, frameName, action);

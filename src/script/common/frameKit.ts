@@ -60,7 +60,9 @@ export function apiUrl(path: string): string {
  * it ends, whatever the outcome, before `callback(ret, err)` runs: the parsed reply, or the
  * failure. No base address, header or message of its own. Also answers as a promise.
  */
-export async function sendRequest<T = ServerReply>(options: SendRequestOptions<T> = {}): Promise<SendResult<T>> {
+export async function sendRequest<T = ServerReply>(
+  options: SendRequestOptions<T> = {},
+): Promise<SendResult<T>> {
   const host = appHost();
   const opts = { url: '', method: 'get' as HttpMethod, headers: {}, data: {}, file: {}, ...options };
   const files = opts.file ?? {};
@@ -94,7 +96,11 @@ export async function sendRequest<T = ServerReply>(options: SendRequestOptions<T
  * another exposed object. "" (or nothing) for the window means this window, for the frame the
  * window's own page. Values travel as data; a target that is not open ignores it.
  */
-export function runInWindow(winName: string | null | undefined, frameName: string | null | undefined, action: WindowAction): void {
+export function runInWindow(
+  winName: string | null | undefined,
+  frameName: string | null | undefined,
+  action: WindowAction,
+): void {
   appHost().runInWindow(winName ?? '', frameName ?? '', action);
 }
 
@@ -123,7 +129,12 @@ export interface FrameMargins {
 }
 
 /** Opens a frame of this window named by the bare file name, full width, between the margins. */
-export function openFrame(url: string, rect?: FrameMargins | null, data?: PageParam | null, isBounces?: boolean): void {
+export function openFrame(
+  url: string,
+  rect?: FrameMargins | null,
+  data?: PageParam | null,
+  isBounces?: boolean,
+): void {
   appHost().openFrame({
     name: bareFileName(url),
     url,
@@ -184,4 +195,3 @@ export const frameKit = {
   },
 };
 export type FrameKit = typeof frameKit;
-

@@ -52,7 +52,9 @@ export function getGreatCircleDistance(lat1: number, lng1: number, lat2: number,
   const b = rad(lng1) - rad(lng2);
   let s =
     2 *
-    Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2)) *
+    Math.asin(
+      Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2),
+    ) *
     EARTH_RADIUS;
   s = Math.round(s * 10000) / 10000;
   return s < 1000 ? Math.round(s) + 'm' : (s / 1000).toFixed(1) + 'km';

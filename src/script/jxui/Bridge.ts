@@ -30,12 +30,24 @@ export function winNameExtOf(address: string): string {
 
 /** Opens (or brings to the front, or reloads) the window named by the `openWin` rule. */
 export function openWin(url: string, pageParam: PageParam = {}, reload = false): void {
-  appHost().openWin({ name: winNameOf(url), url, pageParam: pageParam ?? {}, reload: !!reload, vScrollBar: false });
+  appHost().openWin({
+    name: winNameOf(url),
+    url,
+    pageParam: pageParam ?? {},
+    reload: !!reload,
+    vScrollBar: false,
+  });
 }
 
 /** As `openWin`, under the name without the query: one window whatever the query. */
 export function openWinExt(url: string, pageParam: PageParam = {}, reload = false): void {
-  appHost().openWin({ name: winNameExtOf(url), url, pageParam: pageParam ?? {}, reload: !!reload, vScrollBar: false });
+  appHost().openWin({
+    name: winNameExtOf(url),
+    url,
+    pageParam: pageParam ?? {},
+    reload: !!reload,
+    vScrollBar: false,
+  });
 }
 
 function frame(name: string, url: string, top: number, pageParam: PageParam, reload: boolean): void {

@@ -3,7 +3,11 @@ import { buildSettings, pageLoad } from './settings';
 
 // Settings and small pure helpers that every main-family page and its template use.
 
-type Row = Record<string, unknown>;
+type Row = object;
+
+function fieldOf(row: Row, field: string): unknown {
+  return (row as Record<string, unknown>)[field];
+}
 
 /**
  * Loose equality of the lookups: dictionary codes arrive as texts and pages look them up with
@@ -44,8 +48,10 @@ export function getQueryString(record: object, separator = ','): string {
 
 /** Decodes the "%xx" and "%uxxxx" escapes that are left; any other "%" stays as it is. */
 function unescapeText(text: string): string {
-  return text.replace(/%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g, (_m, u: string | undefined, x: string | undefined) =>
-    String.fromCharCode(parseInt((u ?? x) as string, 16)),
+  return text.replace(
+    /%u([0-9a-fA-F]{4})|%([0-9a-fA-F]{2})/g,
+    (_m, u: string | undefined, x: string | undefined) =>
+      String.fromCharCode(parseInt((u ?? x) as string, 16)),
   );
 }
 
@@ -81,20 +87,25 @@ export function split(value: unknown, separator?: string | null, toInt?: boolean
 }
 
 export function getArrByList<T extends Row>(list: readonly T[], field: string, value: unknown): T[] {
-  return list.filter((row) => looseEqual(row[field], value));
+  return list.filter((row) => looseEqual(fieldOf(row, field), value));
 }
 
 export function getObjByList<T extends Row>(list: readonly T[], field: string, value: unknown): T | null {
-  return list.find((row) => looseEqual(row[field], value)) ?? null;
+  return list.find((row) => looseEqual(fieldOf(row, field), value)) ?? null;
 }
 
 /**
  * The field `returnField` of the first row whose `field` loosely equals `value`; when none
  * matches, "" for -1 (the "none chosen" code) and otherwise the value itself.
  */
-export function getValueByList(list: readonly Row[], field: string, value: unknown, returnField: string): unknown {
+export function getValueByList(
+  list: readonly Row[],
+  field: string,
+  value: unknown,
+  returnField: string,
+): unknown {
   const row = getObjByList(list, field, value);
-  if (row) return row[returnField];
+  if (row) return fieldOf(row, returnField);
   return looseEqual(value, '-1') ? '' : value;
 }
 
@@ -126,12 +137,12 @@ export function formatterTime(text: string | null | undefined): string {
 }
 
 /** Removes every empty list under `member`, walking down the nested lists of that member. */
-export function deleteSpaceArray(list: Row[], member: string): void {
+export function deleteSpaceArray(list: Record<string, unknown>[], member: string): void {
   for (const row of list) {
     const children = row[member];
     if (!Array.isArray(children)) continue;
     if (children.length === 0) delete row[member];
-    else deleteSpaceArray(children as Row[], member);
+    else deleteSpaceArray(children as Record<string, unknown>[], member);
   }
 }
 

@@ -33,9 +33,24 @@ export {
   CLOSE_LIST_KEY,
 } from './Bridge';
 export { toLogin, parseServerDateTime, pageAddressFrom, LOGIN_WIN_NAME } from './session';
-export { http, getHttp, createHttp, encodeParams, TRANSPORT_ERROR_PREFIX, FORM_CONTENT_TYPE, type HttpOptions } from './http';
+export {
+  http,
+  getHttp,
+  createHttp,
+  encodeParams,
+  TRANSPORT_ERROR_PREFIX,
+  FORM_CONTENT_TYPE,
+  type HttpOptions,
+} from './http';
 export { usePageBase, loadPage, jxuiPlugin, type PageBase } from './page';
-export { pageLoad, buildSettings, defaultApiUrl, defaultUploadUrl, defaultPayUrl, type PageLoad } from './settings';
+export {
+  pageLoad,
+  buildSettings,
+  defaultApiUrl,
+  defaultUploadUrl,
+  defaultPayUrl,
+  type PageLoad,
+} from './settings';
 export { joinUrl, trimTrailingSlash } from './url';
 export { JX } from './JX';
 export { View } from './View';
