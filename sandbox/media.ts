@@ -30,7 +30,10 @@ export function makeBeepWav(pitch: number, beeps: number): Buffer {
   buf.writeUInt32LE(n, 40);
   for (let i = 0; i < n; i++) {
     const inBeep = i % (beep + gap);
-    const s = inBeep < beep ? Math.sin((2 * Math.PI * pitch * i) / SAMPLE_RATE) * Math.min(1, (beep - inBeep) / 200) : 0;
+    const s =
+      inBeep < beep
+        ? Math.sin((2 * Math.PI * pitch * i) / SAMPLE_RATE) * Math.min(1, (beep - inBeep) / 200)
+        : 0;
     buf.writeUInt8(Math.round(128 + 90 * s), 44 + i);
   }
   return buf;
@@ -53,7 +56,13 @@ export function mountMedia(app: FastifyInstance): void {
   app.get<{ Params: { type: string; file: string } }>('/images/sound/:type/:file', async (req, reply) => {
     const m = /^(\d)(\d+)\.mp3$/.exec(req.params.file);
     const type = Number(req.params.type);
-    if (!m || !/^\d+$/.test(req.params.type) || !types.has(type) || !sounds.has(Number(m[1])) || !freqs.has(Number(m[2]))) {
+    if (
+      !m ||
+      !/^\d+$/.test(req.params.type) ||
+      !types.has(type) ||
+      !sounds.has(Number(m[1])) ||
+      !freqs.has(Number(m[2]))
+    ) {
       return reply.code(404).type('text/plain; charset=utf-8').send('没有这个提示音');
     }
     const key = `${m[1]}:${m[2]}`;

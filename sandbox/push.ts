@@ -48,7 +48,11 @@ export class PushHub {
 
   /** Sends a notification to every device bound to the alias; answers how many got it. */
   pushTo(alias: string, message: PushMessage): number {
-    const text = JSON.stringify({ title: message.title, content: message.content, extra: message.extra ?? {} });
+    const text = JSON.stringify({
+      title: message.title,
+      content: message.content,
+      extra: message.extra ?? {},
+    });
     let sent = 0;
     for (const ws of this.byAlias.get(alias) ?? []) {
       if (ws.readyState === WebSocket.OPEN) {

@@ -70,7 +70,9 @@ export async function createApp(
     if (!quiet) console.log(line);
   };
   const db = opts.database;
-  const sms = new SmsCenter(clock, (phone, purpose, code) => log(`[短信] ${phone} 的验证码（${purpose}）：${code}`));
+  const sms = new SmsCenter(clock, (phone, purpose, code) =>
+    log(`[短信] ${phone} 的验证码（${purpose}）：${code}`),
+  );
   const wechat = new WeChatCodes(clock);
   const ctx: SandboxContext = {
     db,
@@ -144,7 +146,10 @@ export async function createApp(
 async function mountApp(app: FastifyInstance, distDir: string): Promise<void> {
   const built = () => existsSync(join(distDir, 'shell.html'));
   const notBuilt = (reply: FastifyReply) =>
-    reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build first.');
+    reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send('The app is not built yet: run npm run build first.');
   const pageDocument = async (_req: unknown, reply: FastifyReply) =>
     built() ? reply.header('cache-control', 'no-cache').sendFile('page.html', distDir) : notBuilt(reply);
 
@@ -153,9 +158,17 @@ async function mountApp(app: FastifyInstance, distDir: string): Promise<void> {
   );
   app.get('/index.html', pageDocument);
   app.get('/pages/*', async (req, reply) =>
-    req.url.split('?')[0]!.endsWith('.html') ? pageDocument(req, reply) : noSuchEndpoint(reply, req.method, req.url),
+    req.url.split('?')[0]!.endsWith('.html')
+      ? pageDocument(req, reply)
+      : noSuchEndpoint(reply, req.method, req.url),
   );
-  await app.register(fastifyStatic, { root: distDir, prefix: '/', index: false, wildcard: true, dotfiles: 'deny' });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: false,
+    wildcard: true,
+    dotfiles: 'deny',
+  });
 }
 
 /** Starts the whole sandbox marketplace: app, API, upload, sound and push on one port, chat on another. */
@@ -168,7 +181,9 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
   let tempUpload: string | undefined;
   const uploadDir =
     opts.uploadDir ??
-    (dbPath === ':memory:' ? (tempUpload = mkdtempSync(join(tmpdir(), 'quvena-upload-'))) : join(dirname(dbPath), 'upload'));
+    (dbPath === ':memory:'
+      ? (tempUpload = mkdtempSync(join(tmpdir(), 'quvena-upload-')))
+      : join(dirname(dbPath), 'upload'));
 
   let app: FastifyInstance | undefined;
   try {

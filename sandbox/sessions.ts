@@ -53,8 +53,7 @@ export class Sessions {
   /** The session record the app keeps as `jobjUser`. */
   user(bid: number, expiresAt: number): SessionUser {
     const biz = this.db.prepare('SELECT "Phone", "Password" FROM "Business" WHERE "Id" = ?').get(bid) as
-      | { Phone: string; Password: string }
-      | undefined;
+      { Phone: string; Password: string } | undefined;
     const { shop, chat } = this.related(bid);
     return {
       BId: bid,

@@ -68,7 +68,9 @@ export class SmsCenter {
   }
 
   /** The newest code sent to a phone, for the sandbox's own inspection endpoint. */
-  newestFor(phone: string): { phone: string; code: string; sentAt: string; purpose: CodePurpose } | undefined {
+  newestFor(
+    phone: string,
+  ): { phone: string; code: string; sentAt: string; purpose: CodePurpose } | undefined {
     const s = this.newest.get(phone);
     return s && { phone: s.phone, code: s.code, sentAt: formatLocal(s.sentAt), purpose: s.purpose };
   }

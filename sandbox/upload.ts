@@ -34,7 +34,9 @@ export async function mountUpload(app: FastifyInstance, ctx: SandboxContext): Pr
     if (!req.isMultipart()) return fail('请以表单文件的方式上传图片');
     const file = await req.file();
     if (!file) return fail('没有收到要上传的文件');
-    const fromName = extname(file.filename ?? '').slice(1).toLowerCase();
+    const fromName = extname(file.filename ?? '')
+      .slice(1)
+      .toLowerCase();
     const ext = ALLOWED_EXT.has(fromName) ? fromName.replace('jpeg', 'jpg') : EXT_BY_TYPE[file.mimetype];
     if (!ext) {
       file.file.resume();

@@ -63,7 +63,7 @@ export function resolveColumn(table: QueryTable, name: string): string | undefin
 }
 
 function describe(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value) ?? String(value);
+  return typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
 }
 
 /** Reads `Where` as it arrives (JSON text, or already a value from a JSON body) in the endpoint's form. */
@@ -180,7 +180,10 @@ export function parseListQuery(
 }
 
 /** The WHERE clause of a set of conditions, the shop's or merchant's scope always among them. */
-export function whereClause(conditions: readonly Condition[], scope?: Scope): { sql: string; params: (string | number)[] } {
+export function whereClause(
+  conditions: readonly Condition[],
+  scope?: Scope,
+): { sql: string; params: (string | number)[] } {
   const parts: string[] = [];
   const params: (string | number)[] = [];
   for (const c of conditions) {
@@ -201,7 +204,8 @@ export function buildSelect(table: QueryTable, query: ListQuery, scope?: Scope):
   const order: string[] = [];
   if (query.order) order.push(`${q(query.order.column)} ${query.order.dir}`);
   // A tie-breaker keeps pages stable when the sort column has equal values.
-  if (hasId && query.order?.column !== 'Id') order.push(`${q('Id')} ${query.order ? query.order.dir : 'ASC'}`);
+  if (hasId && query.order?.column !== 'Id')
+    order.push(`${q('Id')} ${query.order ? query.order.dir : 'ASC'}`);
   let sql = `SELECT ${cols} FROM ${q(table.name)}${where.sql}`;
   if (order.length) sql += ` ORDER BY ${order.join(', ')}`;
   const params = [...where.params];

@@ -17,7 +17,8 @@ export function createMerchant(db: Database.Database, m: NewMerchant, createTime
     const bid = Number(
       db
         .prepare('INSERT INTO "Business" ("Id", "Phone", "Password", "CreateTime") VALUES (?, ?, ?, ?)')
-        .run(m.ids?.bid ?? null, m.phone, m.password ? hashPassword(m.password) : '', createTime).lastInsertRowid,
+        .run(m.ids?.bid ?? null, m.phone, m.password ? hashPassword(m.password) : '', createTime)
+        .lastInsertRowid,
     );
     const sid = Number(
       db
@@ -26,19 +27,18 @@ export function createMerchant(db: Database.Database, m: NewMerchant, createTime
         )
         .run(m.ids?.sid ?? null, bid, m.phone, createTime, '').lastInsertRowid,
     );
-    db.prepare('INSERT INTO "ChatUser" ("Id", "Type", "B_Id", "S_Id", "Name", "State") VALUES (?, 2, ?, ?, ?, 3)').run(
-      m.ids?.cuid ?? null,
-      bid,
-      sid,
-      `商家${m.phone.slice(-4)}`,
-    );
+    db.prepare(
+      'INSERT INTO "ChatUser" ("Id", "Type", "B_Id", "S_Id", "Name", "State") VALUES (?, 2, ?, ?, ?, 3)',
+    ).run(m.ids?.cuid ?? null, bid, sid, `商家${m.phone.slice(-4)}`);
     return bid;
   });
   return tx();
 }
 
-export function findMerchantByPhone(db: Database.Database, phone: string): { Id: number; Password: string } | undefined {
+export function findMerchantByPhone(
+  db: Database.Database,
+  phone: string,
+): { Id: number; Password: string } | undefined {
   return db.prepare('SELECT "Id", "Password" FROM "Business" WHERE "Phone" = ?').get(phone) as
-    | { Id: number; Password: string }
-    | undefined;
+    { Id: number; Password: string } | undefined;
 }

@@ -47,7 +47,8 @@ export function ensureSchema(db: Database.Database, tables: readonly TableDef[])
       (db.prepare(`PRAGMA table_info(${quoteIdent(t.name)})`).all() as { name: string }[]).map((r) => r.name),
     );
     for (const [c, k] of Object.entries(t.columns)) {
-      if (!have.has(c) && k !== 'id') db.exec(`ALTER TABLE ${quoteIdent(t.name)} ADD COLUMN ${quoteIdent(c)} ${SQL_TYPE[k]}`);
+      if (!have.has(c) && k !== 'id')
+        db.exec(`ALTER TABLE ${quoteIdent(t.name)} ADD COLUMN ${quoteIdent(c)} ${SQL_TYPE[k]}`);
     }
     for (const ix of t.indexes ?? []) db.exec(ix);
   }

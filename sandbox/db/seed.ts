@@ -67,27 +67,49 @@ function openShop(db: Database.Database, sid: number, fields: Record<string, str
 export function seed(db: Database.Database, now = Date.now()): void {
   const at = formatLocal(now);
   const tx = db.transaction(() => {
-    const dict = db.prepare('INSERT INTO "Dictionary" ("Key", "Name", "Value", "CallKey", "Sort") VALUES (?, ?, ?, ?, ?)');
+    const dict = db.prepare(
+      'INSERT INTO "Dictionary" ("Key", "Name", "Value", "CallKey", "Sort") VALUES (?, ?, ?, ?, ?)',
+    );
     for (const [key, entries] of Object.entries(DICTIONARY)) {
       entries.forEach(([name, value, callKey], i) => dict.run(key, name, value, callKey ?? '', i));
     }
-    const area = db.prepare('INSERT INTO "Area" ("Id", "ParentId", "Deep", "Name", "IsOpen") VALUES (?, ?, ?, ?, ?)');
+    const area = db.prepare(
+      'INSERT INTO "Area" ("Id", "ParentId", "Deep", "Name", "IsOpen") VALUES (?, ?, ?, ?, ?)',
+    );
     for (const a of AREAS) area.run(...a);
-    const attr = db.prepare('INSERT INTO "AttributeName" ("Name", "Type", "C_IdPath", "Sort") VALUES (?, 1, ?, ?)');
+    const attr = db.prepare(
+      'INSERT INTO "AttributeName" ("Name", "Type", "C_IdPath", "Sort") VALUES (?, 1, ?, ?)',
+    );
     ['颜色', '尺码', '口味', '规格', '重量', '套餐'].forEach((n, i) => attr.run(n, '', i));
 
     db.prepare('INSERT INTO "ChatUser" ("Id", "Type", "Name", "State") VALUES (?, 3, ?, 1)').run(
       PLATFORM_SERVICE_CUID,
       'Quvena平台客服',
     );
-    createMerchant(db, { phone: DEMO_MERCHANT_PHONE, password: DEMO_PASSWORD, ids: { bid: DEMO_BID, sid: DEMO_SID, cuid: DEMO_CUID } }, at);
+    createMerchant(
+      db,
+      {
+        phone: DEMO_MERCHANT_PHONE,
+        password: DEMO_PASSWORD,
+        ids: { bid: DEMO_BID, sid: DEMO_SID, cuid: DEMO_CUID },
+      },
+      at,
+    );
     openShop(db, DEMO_SID, { ...DEMO_SHOP, Phone: DEMO_MERCHANT_PHONE });
     db.prepare(
       'UPDATE "Business" SET "Name" = ?, "PayPassword" = ?, "Money" = 1288.5, "WaitMoney" = 356.8, "OutMoney" = 200, "ShopMoney" = 1000, "ActivityMoney" = 0, "FreeSpellCard" = 5, "RefreshCoin" = 20 WHERE "Id" = ?',
     ).run('陈示范', hashPassword(DEMO_PAY_PASSWORD), DEMO_BID);
     db.prepare('UPDATE "ChatUser" SET "Name" = ? WHERE "Id" = ?').run(DEMO_SHOP.Name, DEMO_CUID);
 
-    createMerchant(db, { phone: OTHER_MERCHANT_PHONE, password: OTHER_PASSWORD, ids: { bid: OTHER_BID, sid: OTHER_SID, cuid: OTHER_CUID } }, at);
+    createMerchant(
+      db,
+      {
+        phone: OTHER_MERCHANT_PHONE,
+        password: OTHER_PASSWORD,
+        ids: { bid: OTHER_BID, sid: OTHER_SID, cuid: OTHER_CUID },
+      },
+      at,
+    );
     openShop(db, OTHER_SID, {
       ...DEMO_SHOP,
       Name: '隔壁水果铺',
@@ -108,7 +130,9 @@ export function seed(db: Database.Database, now = Date.now()): void {
     banner.run('打印机限时优惠', '/images/banner/2.svg', '', 2, 3, 1, 10);
     banner.run('已下线的活动', '/images/banner/3.svg', '', 1, 3, 1, 30);
 
-    const shopBanner = db.prepare('INSERT INTO "ShopBanner" ("S_Id", "Image", "Link", "Sort", "CreateTime") VALUES (?, ?, ?, ?, ?)');
+    const shopBanner = db.prepare(
+      'INSERT INTO "ShopBanner" ("S_Id", "Image", "Link", "Sort", "CreateTime") VALUES (?, ?, ?, ?, ?)',
+    );
     shopBanner.run(DEMO_SID, '/images/banner/1.svg', '', 1, at);
     shopBanner.run(DEMO_SID, '/images/banner/2.svg', '', 2, at);
     shopBanner.run(OTHER_SID, '/images/banner/3.svg', '', 1, at);
@@ -119,10 +143,22 @@ export function seed(db: Database.Database, now = Date.now()): void {
       'Quvena商家用户协议',
       '<p>欢迎入驻Quvena。本协议是您与平台之间关于商家入驻、店铺经营和资金结算的约定。</p><p>请您诚信经营，如实描述商品，按时履约发货。</p>',
     );
-    page.run('DepositAgreement', '店铺保证金协议', '<p>保证金用于保障消费者权益，店铺关闭且无未完结售后时可申请退还。</p>');
+    page.run(
+      'DepositAgreement',
+      '店铺保证金协议',
+      '<p>保证金用于保障消费者权益，店铺关闭且无未完结售后时可申请退还。</p>',
+    );
 
-    const faq = db.prepare('INSERT INTO "CommonProblem" ("System", "Type", "Title", "Content", "Sort") VALUES (?, ?, ?, ?, ?)');
-    faq.run(2, 1, '如何开通店铺？', '<p>注册后按提示填写基本信息、店铺信息和资质，缴纳认证费后等待审核。</p>', 3);
+    const faq = db.prepare(
+      'INSERT INTO "CommonProblem" ("System", "Type", "Title", "Content", "Sort") VALUES (?, ?, ?, ?, ?)',
+    );
+    faq.run(
+      2,
+      1,
+      '如何开通店铺？',
+      '<p>注册后按提示填写基本信息、店铺信息和资质，缴纳认证费后等待审核。</p>',
+      3,
+    );
     faq.run(2, 1, '认证费可以退吗？', '<p>审核不通过时认证费原路退还。</p>', 2);
     faq.run(2, 2, '顾客催单了怎么办？', '<p>在订单列表的“催单”分组中尽快处理。</p>', 1);
     faq.run(2, 3, '收入什么时候到账？', '<p>订单完成后七天自动结算到钱包余额。</p>', 1);

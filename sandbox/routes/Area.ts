@@ -7,7 +7,11 @@ const COLS = '"Id", "ParentId", "Deep", "Name"';
 export function mountArea(app: FastifyInstance, ctx: SandboxContext): void {
   /** Where the marketplace is open: provinces, cities and districts. */
   app.get('/Open/Area/GetAreaList', async () =>
-    ok({ arrData: ctx.db.prepare(`SELECT ${COLS} FROM "Area" WHERE "IsOpen" = 1 ORDER BY "Deep", "Id"`).all() as never[] }),
+    ok({
+      arrData: ctx.db
+        .prepare(`SELECT ${COLS} FROM "Area" WHERE "IsOpen" = 1 ORDER BY "Deep", "Id"`)
+        .all() as never[],
+    }),
   );
   /** Every area, open or not (customer addresses may lie anywhere). */
   app.get('/Open/Area/GetList', async () =>

@@ -20,7 +20,8 @@ export function mountBusinessSignIn(app: FastifyInstance, ctx: SandboxContext): 
     const p = readParams(req);
     const phone = phoneOf(p.Phone);
     if (!ctx.sms.verify(phone, 'login', p.Code)) return fail(WRONG_CODE);
-    const bid = findMerchantByPhone(ctx.db, phone)?.Id ?? createMerchant(ctx.db, { phone }, formatLocal(ctx.clock()));
+    const bid =
+      findMerchantByPhone(ctx.db, phone)?.Id ?? createMerchant(ctx.db, { phone }, formatLocal(ctx.clock()));
     return ctx.sessions.signIn(bid);
   });
 

@@ -12,11 +12,13 @@ export function mountPage(app: FastifyInstance, ctx: SandboxContext): void {
 
   /** The merchant agreement as title and plain text. */
   app.get('/Open/Page/GetBusinessAgreement', async () => {
-    const row = ctx.db.prepare('SELECT "Title", "Content" FROM "Page" WHERE "CallKey" = ?').get('BusinessAgreement') as
-      | { Title: string; Content: string }
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT "Title", "Content" FROM "Page" WHERE "CallKey" = ?')
+      .get('BusinessAgreement') as { Title: string; Content: string } | undefined;
     if (!row) return fail('暂无数据');
-    const text = row.Content.replace(/<\/p>\s*/g, '\n').replace(/<[^>]*>/g, '').trim();
+    const text = row.Content.replace(/<\/p>\s*/g, '\n')
+      .replace(/<[^>]*>/g, '')
+      .trim();
     return ok({ arrValue: [row.Title, text] });
   });
 }

@@ -10,7 +10,10 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'n
 
 /** The sandbox's own endpoints for tests and demos; mounted only in demo and test mode. */
 export function mountSandbox(app: FastifyInstance, ctx: SandboxContext): void {
-  app.get<{ Querystring: { phone?: string } }>('/__sandbox/sms', async (req) => ctx.sms.newestFor(text(req.query.phone)) ?? {});
+  app.get<{ Querystring: { phone?: string } }>(
+    '/__sandbox/sms',
+    async (req) => ctx.sms.newestFor(text(req.query.phone)) ?? {},
+  );
 
   app.post('/__sandbox/push', async (req) => {
     const b = body(req.body);

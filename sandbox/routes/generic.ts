@@ -5,9 +5,16 @@ import { ok, readParams, Refusal, type Params } from '../http';
 import { buildSelect, parseListQuery, type QueryTable, type Scope, type WhereForm } from '../where';
 import { formatLocal } from '../time';
 
-export type TableAction = 'Get' | 'GetExt' | 'GetForPage' | 'GetForPageExt' | 'GetById' | 'Post' | 'Put' | 'Delete';
+export type TableAction =
+  'Get' | 'GetExt' | 'GetForPage' | 'GetForPageExt' | 'GetById' | 'Post' | 'Put' | 'Delete';
 
-export const READ_ACTIONS: readonly TableAction[] = ['Get', 'GetExt', 'GetForPage', 'GetForPageExt', 'GetById'];
+export const READ_ACTIONS: readonly TableAction[] = [
+  'Get',
+  'GetExt',
+  'GetForPage',
+  'GetForPageExt',
+  'GetById',
+];
 export const ALL_ACTIONS: readonly TableAction[] = [...READ_ACTIONS, 'Post', 'Put', 'Delete'];
 
 /** Which column ties a row to the signed-in merchant, and whether it holds the shop's or the merchant's id. */
@@ -51,7 +58,11 @@ export function idParam(params: Params): number {
 }
 
 /** Reads and converts the body fields a client may write; unknown fields are ignored. */
-export function writableValues(t: TableDef, params: Params, locked: readonly string[]): Record<string, string | number | null> {
+export function writableValues(
+  t: TableDef,
+  params: Params,
+  locked: readonly string[],
+): Record<string, string | number | null> {
   const out: Record<string, string | number | null> = {};
   for (const col of writableColumns(t, locked)) {
     const raw = params[col];
@@ -68,7 +79,8 @@ export function writableValues(t: TableDef, params: Params, locked: readonly str
 /** Mounts the generic list, read and write endpoints of one table under /<Prefix>/<Controller>/. */
 export function mountTable(app: FastifyInstance, ctx: SandboxContext, def: TableRoutes): void {
   const { table, scope } = def;
-  if (def.prefix === 'Business' && !scope) throw new Error(`Business table ${table.name} needs an owner scope`);
+  if (def.prefix === 'Business' && !scope)
+    throw new Error(`Business table ${table.name} needs an owner scope`);
   const qt = queryTable(table);
   const actions = def.actions ?? (def.prefix === 'Business' ? ALL_ACTIONS : READ_ACTIONS);
   const locked = [...(def.locked ?? []), ...(scope ? [scope.column] : [])];
@@ -134,9 +146,14 @@ export function mountTable(app: FastifyInstance, ctx: SandboxContext, def: Table
           const cols = Object.keys(values);
           const changed = cols.length
             ? ctx.db
-                .prepare(`UPDATE ${T} SET ${cols.map((c) => `${quoteIdent(c)} = ?`).join(', ')} WHERE "Id" = ?${s.sql}`)
+                .prepare(
+                  `UPDATE ${T} SET ${cols.map((c) => `${quoteIdent(c)} = ?`).join(', ')} WHERE "Id" = ?${s.sql}`,
+                )
                 .run(...Object.values(values), id, ...s.params).changes
-            : ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${T} WHERE "Id" = ?${s.sql}`).pluck().get(id, ...s.params);
+            : ctx.db
+                .prepare(`SELECT COUNT(*) AS n FROM ${T} WHERE "Id" = ?${s.sql}`)
+                .pluck()
+                .get(id, ...s.params);
           if (!changed) throw new Refusal('数据不存在');
           return ok();
         });
@@ -145,7 +162,9 @@ export function mountTable(app: FastifyInstance, ctx: SandboxContext, def: Table
         app.delete(`${base}/Delete`, async (req) => {
           const id = idParam(readParams(req));
           const s = scopeSql(req);
-          const changes = ctx.db.prepare(`DELETE FROM ${T} WHERE "Id" = ?${s.sql}`).run(id, ...s.params).changes;
+          const changes = ctx.db
+            .prepare(`DELETE FROM ${T} WHERE "Id" = ?${s.sql}`)
+            .run(id, ...s.params).changes;
           if (!changes) throw new Refusal('数据不存在');
           return ok();
         });

@@ -21,7 +21,17 @@ export const Business = defineTable({
     CreateTime: 'text',
   },
   hidden: ['Password', 'PayPassword'],
-  serverOwned: ['Phone', 'Money', 'WaitMoney', 'OutMoney', 'ShopMoney', 'ActivityMoney', 'FreeSpellCard', 'RefreshCoin', 'CreateTime'],
+  serverOwned: [
+    'Phone',
+    'Money',
+    'WaitMoney',
+    'OutMoney',
+    'ShopMoney',
+    'ActivityMoney',
+    'FreeSpellCard',
+    'RefreshCoin',
+    'CreateTime',
+  ],
   indexes: ['CREATE UNIQUE INDEX IF NOT EXISTS "Business_Phone" ON "Business" ("Phone")'],
 });
 

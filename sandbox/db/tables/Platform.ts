@@ -19,7 +19,16 @@ export const AttributeName = defineTable({
 /** Platform banners (State 2 = published, Area 3 = the merchant app's home). */
 export const Banner = defineTable({
   name: 'Banner',
-  columns: { Id: 'id', Title: 'text', Image: 'text', Link: 'text', State: 'int', Area: 'int', Enable: 'int', Sort: 'int' },
+  columns: {
+    Id: 'id',
+    Title: 'text',
+    Image: 'text',
+    Link: 'text',
+    State: 'int',
+    Area: 'int',
+    Enable: 'int',
+    Sort: 'int',
+  },
 });
 
 /** Content pages by key (agreements). */

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_MERCHANT_PHONE, DEMO_SID, OTHER_MERCHANT_PHONE, OTHER_SID } from '../db/seed';
+import { startTestSandbox, type TestSandbox } from '../test-helpers';
+
+let sb: TestSandbox;
+let demo: string;
+let other: string;
+const otherBannerId = () =>
+  Number(
+    (sb.db.prepare('SELECT "Id" FROM "ShopBanner" WHERE "S_Id" = ?').get(OTHER_SID) as { Id: number }).Id,
+  );
+
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(() => sb.close());
+beforeEach(async () => {
+  await sb.json('POST', '/__sandbox/reset');
+  demo = await sb.tokenFor(DEMO_MERCHANT_PHONE);
+  other = await sb.tokenFor(OTHER_MERCHANT_PHONE);
+});
+
+describe('a Business table without a valid session', () => {
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'f'.repeat(48)],
+  ])('refuses %s with nCode -1', async (_n, token) => {
+    expect(await sb.get('/Business/ShopBanner/Get', {}, token)).toEqual({
+      blnSucess: false,
+      nCode: -1,
+      strMsg: '登录已失效，请重新登录',
+    });
+  });
+
+  it('changes nothing for a write without a session', async () => {
+    const before = sb.db.prepare('SELECT COUNT(*) AS n FROM "ShopBanner"').get();
+    await sb.form('POST', '/Business/ShopBanner/Post', { Image: '/x.png' });
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM "ShopBanner"').get()).toEqual(before);
+  });
+});
+
+describe("one shop never reaches another's rows", () => {
+  const otherShopWhere = {
+    S_Id: { strField: 'S_Id', strCondition: '=', strValue: OTHER_SID, strSingleQuotes: '' },
+  };
+
+  it.each([
+    ['Get', '/Business/ShopBanner/Get', { Where: JSON.stringify([otherShopWhere.S_Id]) }],
+    ['GetExt', '/Business/ShopBanner/GetExt', { Where: otherShopWhere }],
+    [
+      'GetForPage',
+      '/Business/ShopBanner/GetForPage',
+      { Page: 1, Size: 10, Where: JSON.stringify([otherShopWhere.S_Id]) },
+    ],
+    ['GetForPageExt', '/Business/ShopBanner/GetForPageExt', { Page: 1, Size: 10, Where: otherShopWhere }],
+  ])('%s naming the other shop returns none of its rows', async (_n, path, query) => {
+    const r = await sb.get(path, query, demo);
+    expect(r.blnSucess).toBe(true);
+    expect(r.arrData).toEqual([]);
+  });
+
+  it("a plain read returns only the own shop's rows", async () => {
+    const r = await sb.get(
+      '/Business/ShopBanner/GetForPageExt',
+      { Page: 1, Size: 10, OrderBy: 'Id desc' },
+      demo,
+    );
+    expect(r.strValue).toBe('2');
+    expect(r.arrData!.every((row) => row.S_Id === DEMO_SID)).toBe(true);
+  });
+
+  it('GetById of the other shop\'s row is "数据不存在"', async () => {
+    expect(await sb.get('/Business/ShopBanner/GetById', { Id: otherBannerId() }, demo)).toMatchObject({
+      blnSucess: false,
+      strMsg: '数据不存在',
+    });
+    expect(
+      (await sb.get('/Business/ShopBanner/GetById', { Id: otherBannerId() }, other)).arrData,
+    ).toHaveLength(1);
+  });
+
+  it("Put of the other shop's row changes nothing and is refused", async () => {
+    const id = otherBannerId();
+    const r = await sb.form(
+      'PUT',
+      '/Business/ShopBanner/Put',
+      { Id: id, Link: 'hijacked', S_Id: DEMO_SID },
+      demo,
+    );
+    expect(r).toMatchObject({ blnSucess: false, strMsg: '数据不存在' });
+    expect(sb.db.prepare('SELECT "Link", "S_Id" FROM "ShopBanner" WHERE "Id" = ?').get(id)).toEqual({
+      Link: '',
+      S_Id: OTHER_SID,
+    });
+  });
+
+  it("Delete of the other shop's row deletes nothing and is refused", async () => {
+    const id = otherBannerId();
+    expect(await sb.del(`/Business/ShopBanner/Delete?Id=${id}`, demo)).toMatchObject({
+      blnSucess: false,
+      strMsg: '数据不存在',
+    });
+    expect(sb.db.prepare('SELECT COUNT(*) AS n FROM "ShopBanner" WHERE "Id" = ?').get(id)).toEqual({ n: 1 });
+  });
+
+  it('Post files the row under the own shop whatever S_Id it names', async () => {
+    const r = await sb.form(
+      'POST',
+      '/Business/ShopBanner/Post?GetId=true',
+      { S_Id: OTHER_SID, Image: '/a.png', Sort: 3 },
+      demo,
+    );
+    expect(r.blnSucess).toBe(true);
+    const row = sb.db
+      .prepare('SELECT "S_Id", "Image", "Sort" FROM "ShopBanner" WHERE "Id" = ?')
+      .get(Number(r.strValue));
+    expect(row).toEqual({ S_Id: DEMO_SID, Image: '/a.png', Sort: 3 });
+  });
+
+  it('Put cannot move an own row to another shop', async () => {
+    const [mine] = (await sb.get('/Business/ShopBanner/Get', {}, demo)).arrData!;
+    const r = await sb.form(
+      'PUT',
+      '/Business/ShopBanner/Put',
+      { Id: mine!.Id, S_Id: OTHER_SID, Link: 'new' },
+      demo,
+    );
+    expect(r.blnSucess).toBe(true);
+    expect(sb.db.prepare('SELECT "S_Id", "Link" FROM "ShopBanner" WHERE "Id" = ?').get(mine!.Id)).toEqual({
+      S_Id: DEMO_SID,
+      Link: 'new',
+    });
+  });
+});
+
+describe('generic writes', () => {
+  it('Post without GetId answers no id; unknown and "null" fields are ignored', async () => {
+    const r = await sb.form(
+      'POST',
+      '/Business/ShopBanner/Post',
+      { Id: null, Image: '/b.png', Bogus: 'x', Link: undefined },
+      demo,
+    );
+    expect(r).toEqual({ blnSucess: true, strMsg: '' });
+    const row = sb.db.prepare('SELECT * FROM "ShopBanner" WHERE "Image" = ?').get('/b.png') as Record<
+      string,
+      unknown
+    >;
+    expect(row.Link).toBe('');
+    expect(row.CreateTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+  });
+
+  it('a JSON body works as well as a form body', async () => {
+    const r = await fetch(`${sb.url}/Business/ShopBanner/Post?GetId=true`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: demo },
+      body: JSON.stringify({ Image: '/json.png', Sort: 4 }),
+    });
+    const reply = (await r.json()) as { strValue: string };
+    expect(
+      sb.db.prepare('SELECT "Image", "Sort" FROM "ShopBanner" WHERE "Id" = ?').get(Number(reply.strValue)),
+    ).toEqual({
+      Image: '/json.png',
+      Sort: 4,
+    });
+  });
+
+  it.each([
+    ['a number column given text', { Id: 1, Sort: 'abc' }, '字段的值不是数字：Sort'],
+    ['no Id', { Sort: 1 }, '缺少参数：Id'],
+    ['an Id that is not a number', { Id: '1 OR 1=1', Sort: 1 }, 'Id 应为整数：1 OR 1=1'],
+  ])('Put refuses %s', async (_n, body, msg) => {
+    expect(await sb.form('PUT', '/Business/ShopBanner/Put', body, demo)).toMatchObject({
+      blnSucess: false,
+      strMsg: msg,
+    });
+  });
+
+  it('Open tables are read-only', async () => {
+    const r = await fetch(`${sb.url}/Open/Page/Post`, {
+      method: 'POST',
+      body: 'Title=x',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(r.status).toBe(404);
+  });
+
+  it('the agreement page reads as the app asks for it', async () => {
+    const r = await sb.get('/Open/Page/GetExt', {
+      Top: 0,
+      Field: 'Id,Title,Content',
+      Where: {
+        CallKey: {
+          strField: 'CallKey',
+          strCondition: '=',
+          strValue: 'BusinessAgreement',
+          strSingleQuotes: "'",
+        },
+      },
+    });
+    expect(r.arrData).toHaveLength(1);
+    expect(r.arrData![0]!.Title).toBe('Quvena商家用户协议');
+  });
+
+  it('the merchant help questions come filtered by System and Type, all of them with Size 0', async () => {
+    const r = await sb.get('/Open/CommonProblem/GetExt', {
+      Page: 1,
+      Size: 0,
+      Table: '',
+      Field: 'Id,Title',
+      OrderBy: 'sort desc',
+      Where: {
+        System: { strField: 'System', strCondition: '=', strValue: 2, strSingleQuotes: '' },
+        Type: { strField: 'Type', strCondition: '=', strValue: 1, strSingleQuotes: '' },
+      },
+    });
+    expect(r.arrData!.map((x) => x.Title)).toEqual(['如何开通店铺？', '认证费可以退吗？']);
+    expect(r.strValue).toBe('2');
+  });
+});
