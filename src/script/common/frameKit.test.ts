@@ -89,6 +89,14 @@ describe('sendRequest', () => {
     });
   });
 
+  it.each([
+    ['a stored token', { token: 'tok' }, { token: 'tok' }],
+    ['none stored', {}, { token: '' }],
+  ])('tokenHeaders with %s', (_name, storage, headers) => {
+    page({ storage });
+    expect(frameKit.tokenHeaders()).toEqual(headers);
+  });
+
   it('sends files as parts', async () => {
     const { host } = answering(ok({ blnSucess: true }));
     await frameKit.sendRequest({

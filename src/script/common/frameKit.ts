@@ -56,6 +56,15 @@ export function apiUrl(path: string): string {
 }
 
 /**
+ * The session header frame-family callers give `sendRequest`: the stored `token` as it stands
+ * now, or "" when none is stored.
+ */
+export function tokenHeaders(): { token: string } {
+  const token = appHost().storage.get<unknown>('token');
+  return { token: typeof token === 'string' ? token : token == null ? '' : String(token) };
+}
+
+/**
  * One request through the container. The modal progress shows while it runs and is hidden when
  * it ends, whatever the outcome, before `callback(ret, err)` runs: the parsed reply, or the
  * failure. No base address, header or message of its own. Also answers as a promise.
@@ -190,6 +199,7 @@ export const frameKit = {
   setRefresh,
   bareFileName,
   apiUrl,
+  tokenHeaders,
   get DOMAIN(): string {
     return syncDomain();
   },

@@ -1,4 +1,5 @@
 import type { App, Plugin } from 'vue';
+import { syncDomain } from './domain';
 import { frameUtil, type FrameUtil } from './frameUtil';
 
 export { DOMAIN, DOMAIN_HOST, ENV, syncDomain, type Env } from './domain';
@@ -15,6 +16,7 @@ export {
   bareFileName,
   requestUrl,
   apiUrl,
+  tokenHeaders,
   DEFAULT_TOAST,
   REFRESH_DEFAULTS,
   type FrameKit,
@@ -39,6 +41,8 @@ export {
 /** Makes `frameUtil` reachable from every template of a page that loads the common script. */
 export const commonPlugin: Plugin = {
   install(app: App) {
+    // the page has connected by now: settle `DOMAIN` from its storage
+    syncDomain();
     app.config.globalProperties.frameUtil = frameUtil;
   },
 };
