@@ -27,6 +27,13 @@
 // `windowsOpened`, `windowsClosed`, `framesOpened`, `framesClosed`, `windowCalls` (runInWindow
 // sent), `received` (actions delivered to this document), `requests`, `toasts`, `dialogs`,
 // `progress` ({ visible, shown, hidden }), `moduleCalls`, `exposed`.
+// Test controls on a host: `emit(event, detail?)`, `listenerCount(event)`, `connect()`,
+// `openDialogs(kind)`, `closeAlert(button?)`, `answerConfirm(i)`, `answerActionSheet(i)`,
+// `answerPicker(value)`, `setRequestHandler(fn)`, `setModule(name, double)`,
+// `handle('getPicture' | 'download' | 'saveToAlbum', fn)`; `ok(body)` / `fail(msg, status?)` make replies.
+// On the container: `storage`, `storageMap` (raw JSON), `seed(values)`, `openWindows()`,
+// `front()`, `isOpen(name)`, `window(name)`, `frames(win)`, `appClosed`, `flush()`, and the
+// container-wide `request` handler / `sandboxUrl` for hosts that have none.
 // `runInWindow` reaches another host of the same container whose window (and frame) match, in
 // a microtask and in order; `await container.flush()` waits until every call is delivered.
 // A container that opens a window only registers its name: create a host for it to run a page
