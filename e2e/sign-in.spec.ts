@@ -39,8 +39,15 @@ async function askCode(sandbox: SandboxApi, page: FrameLocator, phone: string): 
   return code!;
 }
 
+/** Names of the open windows (their layers; a frame's iframe carries its window's name too). */
+function windowNames(shell: Shell): Promise<string[]> {
+  return shell.page
+    .locator('[data-win]:not(iframe)')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-win') ?? ''));
+}
+
 async function onlyRootOpen(shell: Shell): Promise<void> {
-  await expect.poll(() => shell.windowNames()).toEqual(['root']);
+  await expect.poll(() => windowNames(shell)).toEqual(['root']);
   await expect(shell.front()).toHaveAttribute('data-win', 'root');
 }
 
@@ -88,7 +95,7 @@ test.describe('signing in', () => {
     await fill(page, 'Code', wrong);
     await page.getByTestId('submit').click();
 
-    await expectAlert(shell, /\S/);
+    await expectAlert(shell, '验证码错误或已过期');
     await shell.overlay('alert-ok').click();
     const stored = await shell.storage();
     expect(stored.token).toBeUndefined();
@@ -146,6 +153,17 @@ test.describe('signing in', () => {
   });
 });
 
+test('the back key on the login page warns first, then closes the app', async ({ shell }) => {
+  await shell.page.clock.install();
+  await openLogin(shell);
+  await shell.page.keyboard.press('Escape');
+  await expect(shell.overlay('toast')).toHaveText('再按一次退出程序');
+  await expect(shell.window(LOGIN)).toHaveCount(1);
+  await shell.page.clock.runFor(1500);
+  await shell.page.keyboard.press('Escape');
+  await expect(shell.overlay('closed-screen')).toBeVisible();
+});
+
 test.describe('registering and resetting', () => {
   test('registration alerts "已注册成功" and opens the shop-opening wizard', async ({ shell, sandbox }) => {
     const login = await openLogin(shell);
@@ -170,7 +188,7 @@ test.describe('registering and resetting', () => {
     const stored = await shell.storage();
     expect(stored.account_phone).toBe(NEW_MERCHANT_PHONE);
     expect(stored.token).toEqual(expect.any(String));
-    await expect.poll(() => shell.windowNames()).toEqual(['root', '/OpenShop/Step1']);
+    await expect.poll(() => windowNames(shell)).toEqual(['root', '/OpenShop/Step1']);
   });
 
   test('a reset password signs in afterwards; the reset window closes', async ({ shell, sandbox }) => {
@@ -187,7 +205,7 @@ test.describe('registering and resetting', () => {
     await shell.overlay('alert-ok').click();
 
     await expect(shell.front()).toHaveAttribute('data-win', LOGIN);
-    await expect.poll(() => shell.windowNames()).not.toContain('/Account/Forget');
+    await expect.poll(() => windowNames(shell)).not.toContain('/Account/Forget');
     expect((await shell.storage()).token).toBeUndefined();
 
     await login.getByTestId('link-login-pwd').click();
