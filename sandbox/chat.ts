@@ -14,11 +14,12 @@ export async function startChatHost(port: number, host: string): Promise<ChatHos
     res.writeHead(426, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('chat host: WebSocket only');
   });
-  const wss = new WebSocketServer({ server });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve());
   });
+  // Made once the port is ours: a WebSocketServer re-emits its server's listen errors as its own.
+  const wss = new WebSocketServer({ server });
   const actual = (server.address() as AddressInfo).port;
   return {
     url: `ws://${host}:${actual}`,

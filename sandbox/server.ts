@@ -186,12 +186,14 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
       : join(dirname(dbPath), 'upload'));
 
   let app: FastifyInstance | undefined;
+  let ctx: SandboxContext | undefined;
   try {
     const built = await createApp({ ...opts, database: db, uploadDir, clock });
     app = built.app;
-    const { ctx } = built;
+    ctx = built.ctx;
+    const hub = ctx.push;
     app.server.on('upgrade', (req, socket, head) => {
-      if (!ctx.push.handleUpgrade(req, socket, head)) socket.destroy();
+      if (!hub.handleUpgrade(req, socket, head)) socket.destroy();
     });
     await app.listen({ port: opts.port ?? 8080, host });
     const port = (app.server.address() as AddressInfo).port;
@@ -203,10 +205,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
       chatUrl: chat.url,
       db,
       seeded: isNew,
-      pushTo: (alias, message) => ctx.push.pushTo(alias, message),
+      pushTo: (alias, message) => hub.pushTo(alias, message),
       close: () =>
         (closed ??= (async () => {
-          await ctx.push.close();
+          await hub.close();
           await chat.close();
           await server.close();
           db.close();
@@ -214,6 +216,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
         })()),
     };
   } catch (err) {
+    await ctx?.push.close();
     await app?.close();
     db.close();
     if (tempUpload) rmSync(tempUpload, { recursive: true, force: true });
