@@ -83,8 +83,8 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
 
 /** The document of a window's own page in the shell; null while it is not there. */
 const WINDOW_DOC = `(name) => {
-  const layer = [...document.querySelectorAll('[data-win]')].find((el) => el.getAttribute('data-win') === name);
-  const frame = layer && layer.querySelector('iframe:not([data-frame])');
+  const layer = [...document.querySelectorAll('div.qv-layer[data-win]:not([data-closing])')].find((el) => el.getAttribute('data-win') === name);
+  const frame = layer && layer.querySelector('iframe[data-frame=""]');
   return frame ? frame.contentDocument : null;
 }`;
 
@@ -164,7 +164,7 @@ async function shellOpen(
         const top = window.top as Window;
         const findDoc = new Function(`return (${winDoc})`)() as (n: string) => Document | null;
         const layer = () =>
-          [...top.document.querySelectorAll('[data-win]')].find((el) => el.getAttribute('data-win') === name);
+          [...top.document.querySelectorAll('div.qv-layer[data-win]:not([data-closing])')].find((el) => el.getAttribute('data-win') === name);
         const shown = () => {
           if (until === 'front') return layer()?.getAttribute('data-front') === 'true';
           const app = findDoc.call(top, name)?.querySelector('#app');

@@ -3,11 +3,21 @@ import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
 // The close handshake: a page that ends a flow stores the names of the windows to close in
 // arrCloseWinName and opens the next window; the next window, once loaded, closes them.
 
+/**
+ * Waits until the handshakes that the pages ran at start-up are over: a list stored before their
+ * timers fire would be taken by them (the list is read when the timer fires).
+ */
+async function startUpHandshakesDone(shell: Shell): Promise<void> {
+  await expect.poll(async () => (await shell.storage()).arrCloseWinName).toEqual([]);
+  await shell.page.waitForTimeout(500);
+}
+
 /** Opens the app with a session and two more windows over root, each a real page document. */
 async function openTwoWindows(shell: Shell): Promise<void> {
   await shell.seedSession(DEMO_MERCHANT_PHONE);
   await shell.open();
   await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
+  await startUpHandshakesDone(shell);
   for (const name of ['/Temp/First', '/Temp/Second']) {
     await shell.callAs('root', 'openWin', { name, url: `./pages${name}` });
     await expect(shell.window(name)).toBeVisible();
@@ -47,7 +57,8 @@ test.describe('the close handshake', () => {
   }) => {
     // Without a session the sign-in gate opens "/Account/Login" over root.
     await shell.open();
-    await expect(shell.window('/Account/Login')).toBeVisible();
+    await expect(shell.windowPage('/Account/Login').getByText('登录', { exact: true })).toBeVisible();
+    await startUpHandshakesDone(shell);
 
     // What the sign-in page does on success: store the session and its close list, reopen root.
     const reply = await shell.sandboxApi.session(DEMO_MERCHANT_PHONE);

@@ -81,12 +81,12 @@ export class Shell {
 
   /** The layer of a window ("root", "/Account/Login"). */
   window(name: string): Locator {
-    return this.page.locator(`[data-win="${cssValue(name)}"]`);
+    return this.page.locator(`div.qv-layer[data-win="${cssValue(name)}"]:not([data-closing])`);
   }
 
   /** The window's own page document. */
   windowPage(name: string): FrameLocator {
-    return this.window(name).locator('iframe:not([data-frame])').first().contentFrame();
+    return this.window(name).locator('iframe[data-frame=""]').contentFrame();
   }
 
   /** A frame of a window ("root", "/Shop/Main"). */
@@ -100,13 +100,13 @@ export class Shell {
 
   /** The window in front. */
   front(): Locator {
-    return this.page.locator('[data-win][data-front="true"]');
+    return this.page.locator('div.qv-layer[data-front="true"]');
   }
 
   /** Names of the open windows, in the shell's order. */
   async windowNames(): Promise<string[]> {
     return this.page
-      .locator('[data-win]')
+      .locator('div.qv-layer[data-win]:not([data-closing])')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-win') ?? ''));
   }
 
@@ -159,7 +159,7 @@ export class Shell {
 
   /** The Playwright frame of a window's own page document. */
   async windowFrame(name: string): Promise<Frame> {
-    const iframe = this.window(name).locator('iframe:not([data-frame])').first();
+    const iframe = this.window(name).locator('iframe[data-frame=""]');
     await expect(iframe).toBeAttached();
     const frame = await (await iframe.elementHandle())?.contentFrame();
     if (!frame) throw new Error(`window ${name} has no document`);
@@ -185,6 +185,16 @@ export class Shell {
       frameName === undefined ? await this.windowFrame(winName) : await this.frameFrame(winName, frameName);
     await frame.evaluate(
       ({ tag, op, args }) => {
+        // The page side resolves a page address against its own document before it asks.
+        const a = args as { url?: unknown };
+        if ((op === 'openWin' || op === 'openFrame') && typeof a.url === 'string') {
+          const [path, query] = a.url.split(/(?=[?#])/);
+          const last = path.slice(path.lastIndexOf('/') + 1);
+          const withExt =
+            last && last !== '.' && last !== '..' && !last.includes('.') ? `${path}.html` : path;
+          const url = new URL(withExt + (query ?? ''), location.href);
+          a.url = url.pathname + url.search;
+        }
         (window.top as Window).postMessage(
           { tag, t: 'call', id: 1_000_000 + Math.floor(Math.random() * 1e6), op, args },
           '*',

@@ -82,12 +82,14 @@ test.describe('a merchant with a stored session opens the app', () => {
     await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
 
     await root.getByTestId('tab-2').click();
-    await expect(shell.frameOf('root', '/Tool/Main')).toBeVisible();
-    await expect(shell.frameOf('root', '/Shop/Main')).toBeHidden();
+    // The chosen tab's frame lies on top of the others, which stay open beneath it.
+    await expect(shell.frameOf('root', '/Tool/Main')).toHaveAttribute('data-top', 'true');
+    await expect(shell.frameOf('root', '/Shop/Main')).toHaveAttribute('data-top', 'false');
     await expect(root.getByTestId('tab-2')).toHaveClass(/van-tabbar-item--active/);
 
     await root.getByTestId('tab-0').click();
-    await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
+    await expect(shell.frameOf('root', '/Shop/Main')).toHaveAttribute('data-top', 'true');
+    await expect(shell.frameOf('root', '/Tool/Main')).toHaveAttribute('data-top', 'false');
     // One frame per name, however often its tab is chosen.
     await expect(shell.frameOf('root', '/Shop/Main')).toHaveCount(1);
     await expect(shell.frameOf('root', '/Tool/Main')).toHaveCount(1);
