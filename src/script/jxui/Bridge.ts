@@ -1,5 +1,6 @@
 import type { PageParam } from '@/container/host';
 import { appHost } from '@/container/runtime';
+import { AutoSpace, GetPrintContent, GetWordLength, PrintOrder } from './print';
 
 // Windows of the main family and the close handshake. A window's name is derived from the
 // address it opens, so every page that opens a given page arrives at the same name; other
@@ -112,5 +113,9 @@ export const Bridge = {
   batCloseWin,
   winNameOf,
   winNameExtOf,
+  GetWordLength,
+  AutoSpace,
+  GetPrintContent,
+  PrintOrder,
 };
 export type BridgeGroup = typeof Bridge;

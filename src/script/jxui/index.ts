@@ -54,3 +54,16 @@ export {
 export { joinUrl, trimTrailingSlash } from './url';
 export { JX } from './JX';
 export { View } from './View';
+export {
+  GetWordLength,
+  AutoSpace,
+  GetPrintContent,
+  PrintOrder,
+  readPrintSettings,
+  updatePrintSettings,
+  readDeviceSwitch,
+  writeDeviceSwitch,
+  storePrintDefaults,
+  sendReceipt,
+  type PrintSettings,
+} from './print';
