@@ -1,5 +1,12 @@
 import type { FrameLocator } from '@playwright/test';
-import { DEMO_MERCHANT_PHONE, NEW_MERCHANT_PHONE, expect, test, type SandboxApi, type Shell } from './fixtures';
+import {
+  DEMO_MERCHANT_PHONE,
+  NEW_MERCHANT_PHONE,
+  expect,
+  test,
+  type SandboxApi,
+  type Shell,
+} from './fixtures';
 import { DEMO_PASSWORD } from '../sandbox/db/seed';
 
 // A merchant without a session lands on "登录" and gets in by SMS code, by password or by
@@ -59,7 +66,10 @@ async function expectAlert(shell: Shell, message: string | RegExp): Promise<void
 }
 
 test.describe('signing in', () => {
-  test('by SMS code: the session is stored and only the root window stays open', async ({ shell, sandbox }) => {
+  test('by SMS code: the session is stored and only the root window stays open', async ({
+    shell,
+    sandbox,
+  }) => {
     const page = await openLogin(shell);
     const code = await askCode(sandbox, page, DEMO_MERCHANT_PHONE);
     await fill(page, 'Code', code);
@@ -88,7 +98,10 @@ test.describe('signing in', () => {
     expect((await shell.storage()).account_phone).toBe(DEMO_MERCHANT_PHONE);
   });
 
-  test('a wrong code is refused with the server message and nothing is stored', async ({ shell, sandbox }) => {
+  test('a wrong code is refused with the server message and nothing is stored', async ({
+    shell,
+    sandbox,
+  }) => {
     const page = await openLogin(shell);
     const code = await askCode(sandbox, page, DEMO_MERCHANT_PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -135,7 +148,10 @@ test.describe('signing in', () => {
     await expect(field(page, 'Code').locator('.van-field__error-message')).toHaveText('验证码长度必须为6');
   });
 
-  test('the code button counts down and takes taps again 61 s after the reply', async ({ shell, sandbox }) => {
+  test('the code button counts down and takes taps again 61 s after the reply', async ({
+    shell,
+    sandbox,
+  }) => {
     await shell.page.clock.install();
     const page = await openLogin(shell);
     await askCode(sandbox, page, DEMO_MERCHANT_PHONE);
@@ -175,7 +191,9 @@ test.describe('registering and resetting', () => {
     await fill(page, 'Pwd', 'newshop1');
     await fill(page, 'ChkPwd', 'newshop2');
     await page.getByTestId('submit').click();
-    await expect(field(page, 'ChkPwd').locator('.van-field__error-message')).toHaveText('确认密码与密码不一致');
+    await expect(field(page, 'ChkPwd').locator('.van-field__error-message')).toHaveText(
+      '确认密码与密码不一致',
+    );
 
     await fill(page, 'ChkPwd', 'newshop1');
     await page.getByTestId('submit').click();

@@ -20,7 +20,9 @@ function fillForm(model: ReturnType<typeof createLoginModel>, phone = PHONE, cod
 
 describe('sign-in by SMS code', () => {
   it('posts Phone and Code as a form body, stores the session in order and reopens "root"', async () => {
-    const { model, sent, writes, host } = loginStage({ [API.mobileLogin]: signedIn({ BId: 42, Phone: '' }, 'tok-9') });
+    const { model, sent, writes, host } = loginStage({
+      [API.mobileLogin]: signedIn({ BId: 42, Phone: '' }, 'tok-9'),
+    });
     fillForm(model);
     await model.login();
 
@@ -39,7 +41,9 @@ describe('sign-in by SMS code', () => {
     expect(host.storage.get('token')).toBe('tok-9');
     expect(host.storage.get('jobjUser')).toMatchObject({ BId: 42, IsNew: 'False' });
     expect(host.storage.get('arrCloseWinName')).toEqual(['/Account/Login']);
-    expect(host.windowsOpened).toEqual([expect.objectContaining({ name: 'root', url: '../../index', reload: true })]);
+    expect(host.windowsOpened).toEqual([
+      expect.objectContaining({ name: 'root', url: '../../index', reload: true }),
+    ]);
     expect(model.ctrForm.blnLoad).toBe(false);
   });
 
@@ -80,7 +84,9 @@ describe('sign-in by SMS code', () => {
     const { model, host, writes } = loginStage({ [API.mobileLogin]: refused('验证码错误或已过期') });
     fillForm(model);
     await model.login();
-    expect(host.openDialogs('alert').map((d) => d.options)).toEqual([{ title: '系统提示', msg: '验证码错误或已过期' }]);
+    expect(host.openDialogs('alert').map((d) => d.options)).toEqual([
+      { title: '系统提示', msg: '验证码错误或已过期' },
+    ]);
     expect(writes).toEqual([]);
     expect(host.windowsOpened).toEqual([]);
     expect(model.objData).toEqual({ Phone: PHONE, Code: '123456' });
@@ -127,7 +133,7 @@ describe('the SMS code button', () => {
 
     const seen: Array<[number, string, boolean]> = [[0, model.objSMS.strText, model.objSMS.blnDisabled]];
     for (const at of [1, 59, 60, 61]) {
-      await vi.advanceTimersByTimeAsync(at * 1000 - (seen.at(-1)![0] * 1000));
+      await vi.advanceTimersByTimeAsync(at * 1000 - seen.at(-1)![0] * 1000);
       seen.push([at, model.objSMS.strText, model.objSMS.blnDisabled]);
     }
     expect(seen).toEqual([
@@ -163,7 +169,10 @@ describe('the SMS code button', () => {
     model.objData.Phone = PHONE;
     await model.sendSMS();
     expect(model.objSMS).toMatchObject({ blnDisabled: false, nHeart: 0, strText: '获取验证码' });
-    expect(host.openDialogs('alert')[0]!.options).toEqual({ title: '系统提示', msg: '发送过于频繁，请1分钟后再试' });
+    expect(host.openDialogs('alert')[0]!.options).toEqual({
+      title: '系统提示',
+      msg: '发送过于频繁，请1分钟后再试',
+    });
   });
 
   it('a failed request enables the button again', async () => {
@@ -249,7 +258,9 @@ describe('WeChat sign-in', () => {
     host.setModule('weChatModule', { auth: async () => ({ ok: true, code: 'a+b/c' }) });
     model.objData.Phone = '';
     await model.wxlogin();
-    expect(sent).toEqual([expect.objectContaining({ method: 'GET', url: `${API.weiXinLogin}?Code=a%2Bb%2Fc` })]);
+    expect(sent).toEqual([
+      expect.objectContaining({ method: 'GET', url: `${API.weiXinLogin}?Code=a%2Bb%2Fc` }),
+    ]);
     expect(host.storage.get('account_phone')).toBe('');
     expect(host.windowsOpened.map((w) => w.name)).toEqual(['/OpenShop/Step1']);
   });
@@ -258,7 +269,10 @@ describe('WeChat sign-in', () => {
     const { model, host, sent } = loginStage();
     host.setModule('weChatModule', { auth: async () => ({ ok: false, message: '-4' }) });
     await model.wxlogin();
-    expect(host.openDialogs('alert')[0]!.options).toEqual({ title: '系统提示', msg: '绑定出错,错误代码：-4' });
+    expect(host.openDialogs('alert')[0]!.options).toEqual({
+      title: '系统提示',
+      msg: '绑定出错,错误代码：-4',
+    });
     expect(sent).toEqual([]);
   });
 
@@ -272,7 +286,9 @@ describe('WeChat sign-in', () => {
 
   it('a failed request alerts "error:" and the message only, never the request with its token', async () => {
     const { host, http } = stage('/Account/Login', {
-      [API.weiXinLogin]: new AxiosError('Network Error', 'ERR_NETWORK', { headers: { token: 'secret-token' } } as never),
+      [API.weiXinLogin]: new AxiosError('Network Error', 'ERR_NETWORK', {
+        headers: { token: 'secret-token' },
+      } as never),
     });
     host.storage.set('token', 'secret-token');
     const model = createLoginModel(host, { http });

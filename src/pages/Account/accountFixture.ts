@@ -8,7 +8,8 @@ import { setAppHost } from '@/container/runtime';
 import { createHttp } from '@/script/jxui/http';
 import type { ServerReply, SessionUser } from '@/types';
 
-export type Answer = ServerReply | Error | ((sent: SentRequest) => ServerReply | Error | Promise<ServerReply | Error>);
+export type Answer =
+  ServerReply | Error | ((sent: SentRequest) => ServerReply | Error | Promise<ServerReply | Error>);
 
 export interface SentRequest {
   method: string;

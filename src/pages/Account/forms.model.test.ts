@@ -18,16 +18,21 @@ describe('sign-in by password', () => {
   it.each([
     ['False', 'root'],
     ['True', '/OpenShop/Step1'],
-  ] as const)('IsNew %s: posts Phone and Pwd, stores the session, closes both sign-in windows behind %s', async (isNew, next) => {
-    const { model, sent, writes, host } = pwdStage({ [API.pwdLogin]: signedIn({ IsNew: isNew }) });
-    model.objData.Phone = PHONE;
-    model.objData.Pwd = 'abc 123&=';
-    await model.login();
-    expect(sent).toEqual([expect.objectContaining({ url: API.pwdLogin, body: `Phone=${PHONE}&Pwd=abc%20123%26%3D` })]);
-    expect(writes).toEqual(['seller_id', 'account_phone', 'token', 'jobjUser', 'arrCloseWinName']);
-    expect(host.storage.get('arrCloseWinName')).toEqual(['/Account/Login', '/Account/LoginPwd']);
-    expect(host.windowsOpened.map((w) => w.name)).toEqual([next]);
-  });
+  ] as const)(
+    'IsNew %s: posts Phone and Pwd, stores the session, closes both sign-in windows behind %s',
+    async (isNew, next) => {
+      const { model, sent, writes, host } = pwdStage({ [API.pwdLogin]: signedIn({ IsNew: isNew }) });
+      model.objData.Phone = PHONE;
+      model.objData.Pwd = 'abc 123&=';
+      await model.login();
+      expect(sent).toEqual([
+        expect.objectContaining({ url: API.pwdLogin, body: `Phone=${PHONE}&Pwd=abc%20123%26%3D` }),
+      ]);
+      expect(writes).toEqual(['seller_id', 'account_phone', 'token', 'jobjUser', 'arrCloseWinName']);
+      expect(host.storage.get('arrCloseWinName')).toEqual(['/Account/Login', '/Account/LoginPwd']);
+      expect(host.windowsOpened.map((w) => w.name)).toEqual([next]);
+    },
+  );
 
   it('asks for no agreement; a password of 5 or 16 characters fails its rule', async () => {
     const { model, sent, host } = pwdStage();
@@ -75,7 +80,10 @@ describe('registration', () => {
       const { model, sent, writes, host } = registerStage({ [API.register]: signedIn({ IsNew: isNew }) });
       const saving = model.save();
       await vi.waitFor(() => expect(host.openDialogs('alert')).toHaveLength(1));
-      expect(sent[0]).toMatchObject({ url: API.register, body: `Phone=${PHONE}&Code=654321&Pwd=secret1&ChkPwd=secret1` });
+      expect(sent[0]).toMatchObject({
+        url: API.register,
+        body: `Phone=${PHONE}&Code=654321&Pwd=secret1&ChkPwd=secret1`,
+      });
       expect(host.openDialogs('alert')[0]!.options).toEqual({ title: '系统提示', msg: '已注册成功' });
       // busy ends with the reply, before the alert is closed
       expect(model.ctrForm.blnLoad).toBe(false);
@@ -110,7 +118,10 @@ describe('registration', () => {
   it('a refusal shows strMsg, stores nothing and keeps the form', async () => {
     const { model, host, writes } = registerStage({ [API.register]: refused('该手机号已注册，请直接登录') });
     await model.save();
-    expect(host.openDialogs('alert')[0]!.options).toEqual({ title: '系统提示', msg: '该手机号已注册，请直接登录' });
+    expect(host.openDialogs('alert')[0]!.options).toEqual({
+      title: '系统提示',
+      msg: '该手机号已注册，请直接登录',
+    });
     expect(writes).toEqual([]);
     expect(model.objData.Pwd).toBe('secret1');
   });
@@ -148,7 +159,10 @@ describe('password reset', () => {
     const { model, sent, host, writes } = forgetStage({ [API.resetPassword]: { blnSucess: true } });
     const resetting = model.reset();
     await vi.waitFor(() => expect(host.openDialogs('alert')).toHaveLength(1));
-    expect(sent[0]).toMatchObject({ url: API.resetPassword, body: `Phone=${PHONE}&Code=111222&NewPwd=fresh789&ChkPwd=fresh789` });
+    expect(sent[0]).toMatchObject({
+      url: API.resetPassword,
+      body: `Phone=${PHONE}&Code=111222&NewPwd=fresh789&ChkPwd=fresh789`,
+    });
     expect(host.openDialogs('alert')[0]!.options).toEqual({ title: '系统提示', msg: '已成功重置密码' });
     expect(host.windowsClosed).toEqual([]);
     host.closeAlert();

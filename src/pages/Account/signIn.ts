@@ -120,7 +120,9 @@ export function showRefusal(host: AppHost, reply: ServerReply): Promise<number> 
  * Runs `action` unless a run is still going: a second tap while the first one validates or
  * waits for its reply does nothing. The guard ends whatever the outcome.
  */
-export function once<A extends unknown[]>(action: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+export function once<A extends unknown[]>(
+  action: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
   let running = false;
   return async (...args: A) => {
     if (running) return;

@@ -144,13 +144,21 @@ describe('form checks with the Chinese messages', () => {
   });
 
   it('never repeats the password in the confirmation message', async () => {
-    const check = createFormCheck(reactive({ ...valid, Pwd: 'topsecret', ChkPwd: 'topsecreT' }), rules, labels);
+    const check = createFormCheck(
+      reactive({ ...valid, Pwd: 'topsecret', ChkPwd: 'topsecreT' }),
+      rules,
+      labels,
+    );
     await check.validate();
     expect(check.errors.ChkPwd).not.toContain('topsecret');
   });
 
   it('checks one field alone and leaves the others untouched', async () => {
-    const check = createFormCheck(reactive({ Phone: '123', Code: '' }), { Phone: rules.Phone, Code: rules.Code }, labels);
+    const check = createFormCheck(
+      reactive({ Phone: '123', Code: '' }),
+      { Phone: rules.Phone, Code: rules.Code },
+      labels,
+    );
     expect(await check.validateField('Phone')).toBe(false);
     expect(check.errors.Phone).toBe('请输入正确的手机号');
     expect(check.errors.Code).toBeUndefined();

@@ -114,7 +114,9 @@ interface MessageContext {
 
 function paramAt(ctx: MessageContext, index: number, key: string): string | undefined {
   const params = ctx.rule?.params;
-  const value = Array.isArray(params) ? params[index] : (params as Record<string, unknown> | undefined)?.[key];
+  const value = Array.isArray(params)
+    ? params[index]
+    : (params as Record<string, unknown> | undefined)?.[key];
   return value === undefined || value === null || value === '' ? undefined : String(value);
 }
 
@@ -213,7 +215,10 @@ export function useFormCheck<K extends string>(
   });
   const fields = {} as Record<K, { value: Ref<unknown>; errorMessage: Ref<string | undefined> }>;
   for (const name of Object.keys(rules) as K[]) {
-    const field = useField<unknown>(name, undefined, { label: labels[name] ?? name, validateOnValueUpdate: false });
+    const field = useField<unknown>(name, undefined, {
+      label: labels[name] ?? name,
+      validateOnValueUpdate: false,
+    });
     fields[name] = field;
     watch(
       () => values[name],
@@ -224,7 +229,8 @@ export function useFormCheck<K extends string>(
     );
   }
   const errors = new Proxy({} as Partial<Record<K, string>>, {
-    get: (_target, key) => (typeof key === 'string' && key in fields ? (fields[key as K].errorMessage.value ?? '') : undefined),
+    get: (_target, key) =>
+      typeof key === 'string' && key in fields ? (fields[key as K].errorMessage.value ?? '') : undefined,
   });
   const sync = () => {
     for (const name of Object.keys(fields) as K[]) fields[name].value.value = values[name];

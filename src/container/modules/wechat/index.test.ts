@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { AUTH_ENDPOINT, ERR_AUTH_DENIED, ERR_COMM, ERR_USER_CANCEL, createWeChatModule, type SheetFn } from './index';
+import {
+  AUTH_ENDPOINT,
+  ERR_AUTH_DENIED,
+  ERR_COMM,
+  ERR_USER_CANCEL,
+  createWeChatModule,
+  type SheetFn,
+} from './index';
 
 function sheetAnswering(index: number) {
   return vi.fn<SheetFn>(async () => index);
@@ -17,7 +24,11 @@ describe('WeChat sign-in', () => {
     const result = await createWeChatModule(fetcher, sheet).auth({ apiKey: 'wx123' });
 
     expect(result).toEqual({ ok: true, code: 'wx_abc' });
-    expect(sheet.mock.calls[0]![0]).toMatchObject({ title: '微信登录', buttons: ['拒绝', '允许'], testId: 'wechat-auth' });
+    expect(sheet.mock.calls[0]![0]).toMatchObject({
+      title: '微信登录',
+      buttons: ['拒绝', '允许'],
+      testId: 'wechat-auth',
+    });
     expect(fetcher).toHaveBeenCalledWith(AUTH_ENDPOINT, expect.objectContaining({ method: 'POST' }));
   });
 
@@ -26,7 +37,10 @@ describe('WeChat sign-in', () => {
     ['closed without an answer', -1, ERR_USER_CANCEL],
   ])('a consent %s asks nobody for a code and fails with WeChat’s code', async (_how, index, code) => {
     const fetcher = fetcherAnswering(200, { code: 'x' });
-    expect(await createWeChatModule(fetcher, sheetAnswering(index)).auth({ apiKey: 'k' })).toEqual({ ok: false, message: code });
+    expect(await createWeChatModule(fetcher, sheetAnswering(index)).auth({ apiKey: 'k' })).toEqual({
+      ok: false,
+      message: code,
+    });
     expect(fetcher).not.toHaveBeenCalled();
   });
 
@@ -35,7 +49,10 @@ describe('WeChat sign-in', () => {
     ['a reply without a code', fetcherAnswering(200, {})],
     ['no connection', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch')))],
   ])('%s fails with the communication code', async (_how, fetcher) => {
-    expect(await createWeChatModule(fetcher, sheetAnswering(1)).auth({ apiKey: 'k' })).toEqual({ ok: false, message: ERR_COMM });
+    expect(await createWeChatModule(fetcher, sheetAnswering(1)).auth({ apiKey: 'k' })).toEqual({
+      ok: false,
+      message: ERR_COMM,
+    });
   });
 });
 

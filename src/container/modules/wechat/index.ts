@@ -45,7 +45,10 @@ function lines(rows: Array<[string, string | undefined]>, picture?: string): HTM
 }
 
 /** The module for one calling document; `fetcher` and `sheet` are replaceable in tests. */
-export function createWeChatModule(fetcher: Fetcher = (i, init) => fetch(i, init), sheet: SheetFn = showSheet): WeChatModule {
+export function createWeChatModule(
+  fetcher: Fetcher = (i, init) => fetch(i, init),
+  sheet: SheetFn = showSheet,
+): WeChatModule {
   async function share(title: string, body: HTMLElement | string, testId: string): Promise<Result> {
     const choice = await sheet({ title, body, buttons: ['取消', '发送'], testId, dismissIndex: 0 });
     return choice === 1 ? { ok: true } : { ok: false, message: ERR_USER_CANCEL };
@@ -98,7 +101,13 @@ export function createWeChatModule(fetcher: Fetcher = (i, init) => fetch(i, init
     },
 
     async launchMiniProgram({ path }) {
-      await sheet({ title: '打开小程序', body: lines([['页面', path]]), buttons: ['返回'], testId: 'wechat-launch', dismissIndex: 0 });
+      await sheet({
+        title: '打开小程序',
+        body: lines([['页面', path]]),
+        buttons: ['返回'],
+        testId: 'wechat-launch',
+        dismissIndex: 0,
+      });
       return { ok: true };
     },
   };
