@@ -82,8 +82,8 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
 // (ms since the top document's navigation started) at the first frame it holds.
 
 /** The document of a window's own page in the shell; null while it is not there. */
-const WINDOW_DOC = `(name) => {
-  const layer = [...document.querySelectorAll('div.qv-layer[data-win]:not([data-closing])')].find((el) => el.getAttribute('data-win') === name);
+const WINDOW_DOC = `(name, doc = document) => {
+  const layer = [...doc.querySelectorAll('div.qv-layer[data-win]:not([data-closing])')].find((el) => el.getAttribute('data-win') === name);
   const frame = layer && layer.querySelector('iframe[data-frame=""]');
   return frame ? frame.contentDocument : null;
 }`;
@@ -158,40 +158,34 @@ async function shellOpen(
   url: string,
   until: 'rendered' | 'front',
 ): Promise<number> {
-  return rootFrame(page).evaluate(
-    ({ name, url, until, tag, winDoc }) =>
-      new Promise<number>((done, fail) => {
-        const top = window.top as Window;
-        const findDoc = new Function(`return (${winDoc})`)() as (n: string) => Document | null;
-        const layer = () =>
-          [...top.document.querySelectorAll('div.qv-layer[data-win]:not([data-closing])')].find((el) => el.getAttribute('data-win') === name);
-        const shown = () => {
-          if (until === 'front') return layer()?.getAttribute('data-front') === 'true';
-          const app = findDoc.call(top, name)?.querySelector('#app');
-          return !!app && app.childElementCount > 0;
-        };
-        const started = performance.now();
-        top.postMessage(
-          {
-            tag,
-            t: 'call',
-            id: 900_000 + Math.floor(Math.random() * 99_999),
-            op: 'openWin',
-            args: { name, url },
-          },
-          '*',
-        );
-        const limit = started + 20_000;
-        const poll = () => {
-          if (shown()) return done(performance.now() - started);
-          if (performance.now() > limit) return fail(new Error(`window ${name} not shown`));
-          top.requestAnimationFrame(poll);
-        };
-        top.requestAnimationFrame(poll);
-      }),
-    { name, url, until, tag: TAG, winDoc: WINDOW_DOC },
-  );
+  const args = JSON.stringify({ name, url, until, tag: TAG });
+  return rootFrame(page).evaluate<number>(`(${SHELL_OPEN})(${args})`);
 }
+
+// Browser-side code is kept as text: tsx would otherwise wrap its functions in a Node-only helper.
+const SHELL_OPEN = `({ name, url, until, tag }) => new Promise((done, fail) => {
+  const top = window.top;
+  const findDoc = (${WINDOW_DOC});
+  const shown = () => {
+    if (until === 'front') {
+      const layer = [...top.document.querySelectorAll('div.qv-layer[data-win]:not([data-closing])')]
+        .find((el) => el.getAttribute('data-win') === name);
+      return !!layer && layer.getAttribute('data-front') === 'true';
+    }
+    const doc = findDoc(name, top.document);
+    const app = doc && doc.querySelector('#app');
+    return !!app && app.childElementCount > 0;
+  };
+  const started = performance.now();
+  top.postMessage({ tag, t: 'call', id: 900000 + Math.floor(Math.random() * 99999), op: 'openWin', args: { name, url } }, '*');
+  const limit = started + 20000;
+  const poll = () => {
+    if (shown()) return done(performance.now() - started);
+    if (performance.now() > limit) return fail(new Error('window ' + name + ' not shown'));
+    top.requestAnimationFrame(poll);
+  };
+  top.requestAnimationFrame(poll);
+})`;
 
 interface Windows {
   open: number;
@@ -202,56 +196,52 @@ interface Windows {
 async function appWindows(page: Page): Promise<Windows> {
   const open: number[] = [];
   for (let i = 1; i <= WINDOWS - 2; i++)
-    open.push(await shellOpen(page, `/Bench/W${i}`, `./pages/Bench/W${i}`, 'rendered'));
+    open.push(await shellOpen(page, `/Bench/W${i}`, `/pages/Bench/W${i}.html`, 'rendered'));
   const front: number[] = [];
   for (const i of [1, 3, 5, 2, 4])
-    front.push(await shellOpen(page, `/Bench/W${i}`, `./pages/Bench/W${i}`, 'front'));
+    front.push(await shellOpen(page, `/Bench/W${i}`, `/pages/Bench/W${i}.html`, 'front'));
   return { open: median(open), front: median(front) };
 }
 
 /** The same in the bare world: iframes of the bare page in a blank host, moved forward by z-index. */
 async function bareWindows(page: Page): Promise<Windows> {
-  return page.evaluate(
-    (count) =>
-      new Promise<Windows>((done) => {
-        const frames: HTMLIFrameElement[] = [];
-        const open: number[] = [];
-        const front: number[] = [];
-        let z = 1;
-        const raf = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
-        const openOne = async (i: number) => {
-          const started = performance.now();
-          const iframe = document.createElement('iframe');
-          iframe.src = `/index.html?w=${i}`;
-          iframe.style.cssText = `position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff;z-index:${z++}`;
-          document.body.appendChild(iframe);
-          frames.push(iframe);
-          for (;;) {
-            await raf();
-            const el = iframe.contentDocument?.querySelector('[data-testid="bare-ready"]');
-            if (el && el.getBoundingClientRect().height > 0) break;
-          }
-          open.push(performance.now() - started);
-        };
-        const frontOne = async (i: number) => {
-          const started = performance.now();
-          frames[i - 1].style.zIndex = String(z++);
-          await raf();
-          front.push(performance.now() - started);
-        };
-        const mid = (v: number[]) => {
-          const s = [...v].sort((a, b) => a - b);
-          return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-        };
-        (async () => {
-          for (let i = 1; i <= count; i++) await openOne(i);
-          for (const i of [1, 3, 5, 2, 4]) await frontOne(i);
-          done({ open: mid(open.slice(0, count - 2)), front: mid(front) });
-        })();
-      }),
-    WINDOWS,
-  );
+  return page.evaluate<Windows>(`(${BARE_WINDOWS})(${WINDOWS})`);
 }
+
+const BARE_WINDOWS = `async (count) => {
+  const frames = [];
+  const open = [];
+  const front = [];
+  let z = 1;
+  const raf = () => new Promise((ok) => requestAnimationFrame(() => ok()));
+  for (let i = 1; i <= count; i++) {
+    const started = performance.now();
+    const iframe = document.createElement('iframe');
+    iframe.src = '/index.html?w=' + i;
+    iframe.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff;z-index:' + z++;
+    document.body.appendChild(iframe);
+    frames.push(iframe);
+    for (;;) {
+      await raf();
+      const el = iframe.contentDocument && iframe.contentDocument.querySelector('[data-testid="bare-ready"]');
+      if (el && el.getBoundingClientRect().height > 0) break;
+    }
+    open.push(performance.now() - started);
+  }
+  for (const i of [1, 3, 5, 2, 4]) {
+    const started = performance.now();
+    frames[i - 1].style.zIndex = String(z++);
+    await raf();
+    front.push(performance.now() - started);
+  }
+  const mid = (v) => {
+    const s = [...v].sort((a, b) => a - b);
+    return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  };
+  // The first iframe fetches the bare page's files; the app's windows find theirs in the cache
+  // (root loaded the same page document), so both are compared warm.
+  return { open: mid(open.slice(1, count - 1)), front: mid(front) };
+}`;
 
 interface Memory {
   heapMiB: number;
@@ -302,38 +292,40 @@ interface Sizes {
   css: number;
 }
 
-/** Gzip sizes (level 6, as a web server would send them) of the scripts and styles each document loads. */
+/**
+ * Gzip sizes (level 6, as a web server would send them) of the distinct .js and .css files each
+ * document loaded, as its own resource timing lists them (cache hits included), read from the
+ * built files in `dir`.
+ */
 async function loadedSizes(
   browser: Browser,
   url: string,
+  dir: string,
   until: string,
   docs: string[],
-): Promise<Map<string, Sizes>> {
+): Promise<Map<string, Sizes & { files: number }>> {
   const { context, page } = await newPage(browser);
-  const cdp = await context.newCDPSession(page);
-  // Every document fetches its own files, as it would on first start; nothing comes from cache.
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const sizes = new Map<string, Sizes>(docs.map((d) => [d, { js: 0, css: 0 }]));
-  const pending: Promise<void>[] = [];
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    const doc = new URL(response.frame().url()).pathname;
-    const entry = sizes.get(doc);
-    if (!entry) return;
-    pending.push(
-      response.body().then(
-        (body) => {
-          entry[type === 'script' ? 'js' : 'css'] += gzipSync(body, { level: 6 }).length;
-        },
-        () => undefined,
-      ),
-    );
-  });
   await page.goto(url, { waitUntil: 'commit' });
   await timeUntil(page, until);
   await page.waitForLoadState('networkidle');
-  await Promise.all(pending);
+  const sizes = new Map<string, Sizes & { files: number }>();
+  for (const frame of page.frames()) {
+    const doc = new URL(frame.url()).pathname;
+    if (!docs.includes(doc)) continue;
+    const names = await frame.evaluate<string[]>(
+      "[...new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))]",
+    );
+    const entry = { js: 0, css: 0, files: 0 };
+    for (const name of names) {
+      const kind = name.endsWith('.js') ? 'js' : name.endsWith('.css') ? 'css' : undefined;
+      if (!kind) continue;
+      const body = await readFile(join(dir, name)).catch(() => undefined);
+      if (!body) continue;
+      entry[kind] += gzipSync(body, { level: 6 }).length;
+      entry.files++;
+    }
+    sizes.set(doc, entry);
+  }
   await context.close();
   return sizes;
 }
@@ -423,12 +415,14 @@ async function main(): Promise<void> {
       }
     }
 
-    const appSizes = await loadedSizes(browser, `${sandbox.url}/`, LOGIN_SHOWN, [
+    const appSizes = await loadedSizes(browser, `${sandbox.url}/`, 'dist', LOGIN_SHOWN, [
       '/',
       '/index.html',
       '/pages/Account/Login.html',
     ]);
-    const bareSizes = (await loadedSizes(browser, `${bare.url}/`, BARE_SHOWN, ['/'])).get('/')!;
+    const bareSizes = (
+      await loadedSizes(browser, `${bare.url}/`, fileFromHere('out/bare'), BARE_SHOWN, ['/'])
+    ).get('/')!;
 
     const tabbar = median(startups.map((s) => s.tabbar));
     const login = median(startups.map((s) => s.login));
@@ -509,7 +503,7 @@ async function main(): Promise<void> {
         '  open a window until its page has rendered (open) / its layer is in front (front); bare: the',
         '  bare page loaded into an iframe of a blank host, and that iframe raised by z-index.',
         `- windows: ${WINDOWS - 2} placeholder windows over root and the sign-in window; bare: ${WINDOWS} iframes of the bare page.`,
-        "- sizes: each document's .js and .css responses gzipped at level 6, cache off.",
+        "- sizes: the distinct .js/.css files in each document's resource timing, each gzipped (level 6).",
         '- JS heap: CDP Performance.getMetrics JSHeapUsedSize after a forced GC; same-origin iframes',
         "  share the renderer's heap, so it covers the shell and all its windows.",
         '- renderer memory: the PSS of every Chromium renderer process (/proc/<pid>/smaps_rollup) with',
