@@ -31,13 +31,14 @@ export function findLoader(pathname: string, table: Record<string, Loader>): Loa
   return undefined;
 }
 
-async function placeholder(title: string, close: () => void): Promise<Component> {
+/** A page that is not built yet: its path as the title, and a way back (windows only; a frame has none). */
+async function placeholder(title: string, close: (() => void) | undefined): Promise<Component> {
   const [{ NavBar }] = await Promise.all([import('vant/es/nav-bar'), import('vant/es/nav-bar/style/index')]);
   return {
     name: 'PlaceholderPage',
     render: () =>
       h('div', { class: 'placeholder-page', 'data-testid': 'placeholder-page' }, [
-        h(NavBar, { title, leftArrow: true, onClickLeft: close }),
+        h(NavBar, { title, leftArrow: !!close, onClickLeft: () => close?.() }),
       ]),
   };
 }
@@ -46,14 +47,14 @@ async function boot(): Promise<void> {
   const host = connectPage();
   setAppHost(host);
   const loader = findLoader(location.pathname, { ...pages, ...rootPage });
+  const title = location.pathname.replace(/\.html?$/, '');
+  const back = host.context.frameName ? undefined : () => host.closeWin();
   let component: Component;
   try {
-    component = loader
-      ? (await loader()).default
-      : await placeholder(location.pathname.replace(/\.html?$/, ''), () => host.closeWin());
+    component = loader ? (await loader()).default : await placeholder(title, back);
   } catch (e) {
     console.error('[boot] the page could not be loaded:', e);
-    component = await placeholder(location.pathname.replace(/\.html?$/, ''), () => host.closeWin());
+    component = await placeholder(title, back);
   }
   const app = createApp(component);
   app.config.errorHandler = (err, _instance, info) => console.error('[page]', info, err);

@@ -260,20 +260,22 @@ export class WindowManager {
     return { winName, frameName, iframe, connected: false, events: new Set(), gone: new AbortController() };
   }
 
-  private dropDoc(doc: DocRecord, how: 'none' | Required<Animation>): void {
+  /** Ends a document; 'keep' leaves its iframe to go with its layer (which is sliding out). */
+  private dropDoc(doc: DocRecord, how: 'none' | 'keep' | Required<Animation>): void {
     doc.connected = false;
     doc.gone.abort();
     this.hooks.docGone(doc);
     if (how === 'none') doc.iframe.remove();
-    else animateOut(doc.iframe, how);
+    else if (how !== 'keep') animateOut(doc.iframe, how);
   }
 
   private dropLayer(win: WinState, anim: Required<Animation>): void {
     const layer = this.layers.get(win.name);
     if (!layer) return;
     this.layers.delete(win.name);
-    for (const frame of layer.frames.values()) this.dropDoc(frame, 'none');
-    this.dropDoc(layer.page, 'none');
+    // The documents end now (the shell stops listening to them); their iframes leave with the layer.
+    for (const frame of layer.frames.values()) this.dropDoc(frame, 'keep');
+    this.dropDoc(layer.page, 'keep');
     layer.el.removeAttribute('data-front');
     layer.el.classList.remove('qv-layer--covered');
     layer.el.dataset.closing = 'true';
