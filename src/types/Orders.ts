@@ -106,3 +106,46 @@ export interface OrdersSpell {
   /** JSON text of a list of `SpellMember`; the first member started the group. */
   SpellInfor: string | null;
 }
+
+/**
+ * An order the device is to print, as `arrData` of `Business/Order/GetAutoData` lists it: the
+ * order's fields with its id `Id` and the id `PL_Id` of the print job. Its items come in
+ * `arrChild` (matched by `O_Id`); the device hands them to the receipt as `OrdersItem`.
+ */
+export interface AutoPrintOrder extends Orders {
+  Id: number;
+  PL_Id: number;
+}
+
+/**
+ * A voice notice the device is to play (`arrTotal` of `Business/Order/GetAutoData`). The sound
+ * file is "/images/sound/" Type "/" Sound Frequency ".mp3" on the API host.
+ */
+export interface VoiceNotice {
+  Id: number;
+  /** `NoticeSound_Type` value: 1 new order, 2 hurried order, 3 after-sale, 4 print failure. */
+  Type: number;
+  Sound: number;
+  Frequency: number;
+}
+
+/** One coupon of a local-coupon order, as `Business/Order/Verification` lists it. */
+export interface OrdersNumber {
+  /** Sent when redeeming. */
+  Id: number;
+  O_Id: number;
+  /** The number the customer shows. */
+  Number: string;
+  /** 0 not used yet, 1 used. */
+  State: number;
+  PI_FirstImage: string | null;
+  P_Name: string | null;
+  AN_Id: number | null;
+  AN_Name: string | null;
+  PI_Value: string | null;
+  AN_Id2: number | null;
+  AN_Name2: string | null;
+  PI_Value2: string | null;
+  Count: number;
+  Price: number;
+}

@@ -2,3 +2,5 @@ export type * from './ServerReply';
 export type * from './Dictionary';
 export type * from './Session';
 export type * from './Orders';
+export type * from './Shop';
+export type * from './Report';
