@@ -33,6 +33,9 @@ test.describe('a customer writes while the app is open', () => {
     await shell.overlay('notification').click();
     await expect(shell.window('/Chat/Chat')).toBeVisible();
     await expect(shell.front()).toHaveAttribute('data-win', '/Chat/Chat');
+    // The conversation is with the customer who wrote.
+    const page = shell.window('/Chat/Chat').locator('iframe[data-frame=""]');
+    expect(JSON.parse((await page.getAttribute('data-param')) ?? '{}')).toMatchObject({ CU_IdTo: 4321 });
     await expect(shell.overlay('alert')).toHaveCount(0);
   });
 
@@ -58,5 +61,25 @@ test.describe('a customer writes while the app is open', () => {
 
     await expect(shell.overlay('notification')).toHaveCount(1);
     await expect(shell.overlay('notification-title')).toHaveText('给我的');
+  });
+
+  test('while the 消息 tab is chosen the app takes notifications over; on another tab they show', async ({
+    shell,
+    sandbox,
+  }) => {
+    const alias = await openSignedIn(shell, sandbox.aliases);
+    const root = shell.windowPage('root');
+    await root.getByTestId('tab-3').click();
+    await expect(shell.frameOf('root', '/Chat/Main')).toHaveAttribute('data-top', 'true');
+    await sandbox.push(alias, { ...message, title: '聊天页时收到' });
+    // Let it arrive while the tab is still chosen.
+    await shell.page.waitForTimeout(300);
+
+    await root.getByTestId('tab-0').click();
+    await expect(shell.frameOf('root', '/Shop/Main')).toHaveAttribute('data-top', 'true');
+    await sandbox.push(alias, { ...message, title: '首页时收到' });
+
+    await expect(shell.overlay('notification-title')).toHaveText('首页时收到');
+    await expect(shell.overlay('notification')).toHaveCount(1);
   });
 });
