@@ -20,6 +20,7 @@ import { mountAttribute } from './routes/Attribute';
 import { mountBusinessSignIn, SIGN_IN_PATHS } from './routes/Business';
 import { mountDictionary } from './routes/Dictionary';
 import { mountPage } from './routes/Page';
+import { mountPrinters } from './routes/Printers';
 import { mountSandbox } from './routes/Sandbox';
 import { mountShopBanner } from './routes/ShopBanner';
 import { mountVerification } from './routes/Verification';
@@ -138,6 +139,7 @@ export async function createApp(
   mountMedia(app);
   await mountUpload(app, ctx);
   if (opts.mode !== 'prod') mountSandbox(app, ctx);
+  if (opts.mode !== 'prod') mountPrinters(app, ctx);
   await mountApp(app, resolve(opts.distDir ?? 'dist'));
   return { app, ctx };
 }
