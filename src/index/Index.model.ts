@@ -1,13 +1,12 @@
 import { reactive, shallowReactive } from 'vue';
 import type { AppHost, FrameRect, PushModule, PushRecord } from '@/container/host';
 import type { PageBase } from '@/script/jxui';
+import { exitOnSecondBack } from '@/script/jxui/backKey';
 import type { ServerReply, SessionUser } from '@/types';
 
 /** Height of the Vant tab bar at the foot of the root window. */
 export const TABBAR_HEIGHT = 50;
-/** How long the exit toast shows, and how long a second back press has to close the app. */
-export const EXIT_WINDOW_MS = 2000;
-export const EXIT_TOAST = '再按一次退出程序';
+export { EXIT_TOAST, EXIT_WINDOW_MS } from '@/script/jxui/backKey';
 export const CHAT_OFFLINE_ALERT = "未开启在线聊天，请先去'消息'页面开启在线聊天功能";
 
 export interface TabDef {
@@ -228,17 +227,6 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
     }
   }
 
-  let lastExitToastAt: number | undefined;
-  function onBackKey(): void {
-    const now = Date.now();
-    if (lastExitToastAt !== undefined && now - lastExitToastAt < EXIT_WINDOW_MS) {
-      host.closeApp({ silent: true });
-      return;
-    }
-    host.toast({ msg: EXIT_TOAST, duration: EXIT_WINDOW_MS, location: 'bottom' });
-    lastExitToastAt = now;
-  }
-
   let started = false;
   function start(): void {
     if (started) return;
@@ -267,7 +255,8 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
     const user = storage.get('jobjUser');
     if (token != null && user != null) startPush(isRecord(user) ? (user as Partial<SessionUser>) : {});
 
-    host.on('backKey', onBackKey);
+    // Nothing is behind the root window: the back key leaves the app, on a second press.
+    host.on('backKey', exitOnSecondBack(host));
   }
 
   return { model, start };

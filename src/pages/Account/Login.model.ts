@@ -1,35 +1,27 @@
-import { markRaw, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { batCloseWin, openWin } from '@/script/jxui/Bridge';
-import { getQueryString } from '@/script/jxui/Common';
+import { exitOnSecondBack } from '@/script/jxui/backKey';
 import { buildSettings } from '@/script/jxui/settings';
-import { usePageBase, type PageBase } from '@/script/jxui/page';
-import type { FormCheck } from '@/script/jxui/Valid';
 import type { ServerReply } from '@/types';
 import {
-  AGREE_TOAST,
-  AGREEMENT_ADDRESS,
   ALERT_TITLE,
+  AGREEMENT_ADDRESS,
   API,
   FORGET_ADDRESS,
   LOGIN_PWD_ADDRESS,
   REGISTER_ADDRESS,
   RULES,
-  createSmsButton,
-  exitOnSecondBack,
-  formCheckOf,
+  accepted,
+  completeSignIn,
+  createCodeSender,
+  createFormPage,
   getReply,
-  handOver,
-  httpOf,
-  isNewMerchant,
   once,
-  postForm,
-  prepareForm,
-  sendCode,
-  showRefusal,
-  storeSession,
+  submitForm,
+  type CodePage,
+  type FormPage,
   type PageOptions,
-  type SmsButton,
 } from './signIn';
 
 // The entry page: sign-in by phone number and SMS code.
@@ -37,14 +29,10 @@ import {
 export const LOGIN_WIN_NAME = '/Account/Login';
 export const WX_BIND_ERROR = '绑定出错,错误代码：';
 
-export interface LoginModel extends PageBase {
-  objData: { Phone: string; Code: string };
-  objRules: typeof loginRules;
-  objSMS: SmsButton;
-  ctrForm: { blnLoad: boolean };
+const loginRules = { Phone: RULES.Phone, Code: RULES.Code };
+
+export interface LoginModel extends FormPage<typeof loginRules>, CodePage {
   blnIsAgree: boolean;
-  form: FormCheck<'Phone' | 'Code'>;
-  sendSMS(): Promise<void>;
   login(): Promise<void>;
   /** The WeChat sign-in; no control calls it. */
   wxlogin(): Promise<void>;
@@ -58,49 +46,19 @@ export interface LoginModel extends PageBase {
   dispose(): void;
 }
 
-const loginRules = { Phone: RULES.Phone, Code: RULES.Code };
-
 export function createLoginModel(host: AppHost, options: PageOptions = {}): LoginModel {
-  prepareForm();
-  const http = httpOf(host, options);
-  const objData = reactive({ Phone: '', Code: '' });
+  const { http, page } = createFormPage(host, options, loginRules);
+  const { objData, form } = page;
   const stopListening: Array<() => void> = [];
 
-  async function signedIn(reply: ServerReply): Promise<void> {
-    if (!reply.blnSucess) {
-      void showRefusal(host, reply);
-      return;
-    }
-    storeSession(host, reply, objData.Phone);
-    handOver(host, [LOGIN_WIN_NAME], isNewMerchant(reply));
-  }
-
   const model: LoginModel = reactive({
-    ...usePageBase(host),
-    objData,
-    objRules: loginRules,
-    objSMS: createSmsButton(),
-    ctrForm: { blnLoad: false },
+    ...page,
+    ...createCodeSender(host, http, form, objData, API.sendLoginCaptcha),
     blnIsAgree: true,
-    form: undefined as unknown as FormCheck<'Phone' | 'Code'>,
-
-    sendSMS: once(async () => {
-      await sendCode(host, http, model.objSMS, model.form, objData.Phone, API.sendLoginCaptcha);
-    }),
 
     login: once(async () => {
-      if (!model.blnIsAgree) {
-        host.toast({ msg: AGREE_TOAST, location: 'middle' });
-        return;
-      }
-      if (!(await model.form.validate())) return;
-      model.ctrForm.blnLoad = true;
-      try {
-        const reply = await postForm(http, API.mobileLogin, getQueryString(objData));
-        await signedIn(reply);
-      } finally {
-        model.ctrForm.blnLoad = false;
-      }
+      const reply = await submitForm(host, http, model, API.mobileLogin);
+      if (reply) completeSignIn(host, reply, objData.Phone, [LOGIN_WIN_NAME]);
     }),
 
     wxlogin: once(async () => {
@@ -117,7 +75,7 @@ export function createLoginModel(host: AppHost, options: PageOptions = {}): Logi
         void host.alert({ msg: 'error:' + JSON.stringify(errorMessage(error)) });
         return;
       }
-      await signedIn(reply);
+      if (accepted(host, reply)) completeSignIn(host, reply, objData.Phone, [LOGIN_WIN_NAME]);
     }),
 
     openAgreement: () => openWin(AGREEMENT_ADDRESS),
@@ -134,7 +92,6 @@ export function createLoginModel(host: AppHost, options: PageOptions = {}): Logi
       for (const stop of stopListening.splice(0)) stop();
     },
   });
-  model.form = markRaw(formCheckOf(options, objData, loginRules));
   return model;
 }
 

@@ -1,9 +1,11 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
 import { openWin } from '@/script/jxui/Bridge';
 import { CLOSE_LIST_KEY } from '@/script/jxui/Bridge';
+import { getQueryString } from '@/script/jxui/Common';
 import { getHttp } from '@/script/jxui/http';
+import { usePageBase, type PageBase } from '@/script/jxui/page';
 import {
   createFormCheck,
   setupValidation,
@@ -13,17 +15,15 @@ import {
 } from '@/script/jxui/Valid';
 import type { ServerReply, SessionUser } from '@/types';
 
-// What the four sign-in pages share: the SMS code button, the rules and labels of their
-// fields, storing a session and handing over to the next window, and the guard that keeps a
-// double tap from sending a request twice.
+// What the four sign-in pages share: the rules and labels of their fields, the form page
+// itself with its guarded submit, the SMS code button, storing a session and handing over to
+// the next window, and the guard that keeps a double tap from sending a request twice.
 
 export const ALERT_TITLE = '系统提示';
 export const AGREE_TOAST = '请勾选同意';
 export const SMS_IDLE_TEXT = '获取验证码';
 export const SMS_SECONDS = 60;
 export const SMS_STEP_MS = 1000;
-export const EXIT_TOAST = '再按一次退出程序';
-export const EXIT_WINDOW_MS = 2000;
 
 export const AGREEMENT_ADDRESS = '../Page/DetailByKey?CallKey=BusinessAgreement';
 export const REGISTER_ADDRESS = '../Account/Register';
@@ -137,6 +137,83 @@ export function once<A extends unknown[]>(
   };
 }
 
+// ---- the form page and its submit -----------------------------------------------------------
+
+/** What every sign-in page model carries: its values, their rules, the busy submit button, the form check. */
+export interface FormPage<R extends FormRules<string>> extends PageBase {
+  /** One text per rule, in the rules' order: the order of the fields in the request body. */
+  objData: Record<keyof R & string, string>;
+  objRules: R;
+  ctrForm: { blnLoad: boolean };
+  form: FormCheck<keyof R & string>;
+}
+
+/**
+ * The common part of a sign-in page model (spread it into the page's reactive model) and the
+ * HTTP client the page sends through. Every field starts empty.
+ */
+export function createFormPage<R extends FormRules<string>>(
+  host: AppHost,
+  options: PageOptions,
+  rules: R,
+): { http: AxiosInstance; page: FormPage<R> } {
+  type K = keyof R & string;
+  prepareForm();
+  const http = httpOf(host, options);
+  const empty = Object.fromEntries(Object.keys(rules).map((name) => [name, ''])) as Record<K, string>;
+  const objData = reactive(empty) as Record<K, string>;
+  const page: FormPage<R> = {
+    ...usePageBase(host),
+    objData,
+    objRules: rules,
+    ctrForm: { blnLoad: false },
+    // kept out of Vue's reactivity: the check holds its own reactive messages
+    form: markRaw(formCheckOf<K>(options, objData, rules)),
+  };
+  return { http, page };
+}
+
+/** A form page as its submit sees it; a page with an agreement box has `blnIsAgree`. */
+export type SubmitPage = Pick<FormPage<FormRules<string>>, 'objData' | 'ctrForm' | 'form'> & {
+  blnIsAgree?: boolean;
+};
+
+/**
+ * The submit of a sign-in page. An unticked agreement shows "请勾选同意" alone (no field
+ * messages, no request); then every field is checked; then the values go out as a form body,
+ * the button busy until the reply is in. Resolves with the reply the server accepted, or with
+ * undefined when nothing was sent or the server refused (its message shown). Rejects when the
+ * request fails; the client has already shown its alert.
+ */
+export async function submitForm(
+  host: AppHost,
+  http: AxiosInstance,
+  page: SubmitPage,
+  path: string,
+): Promise<ServerReply | undefined> {
+  if (page.blnIsAgree === false) {
+    host.toast({ msg: AGREE_TOAST, location: 'middle' });
+    return undefined;
+  }
+  if (!(await page.form.validate())) return undefined;
+  page.ctrForm.blnLoad = true;
+  let reply: ServerReply;
+  try {
+    reply = await postForm(http, path, getQueryString(page.objData));
+  } finally {
+    // the button leaves its busy state as soon as the reply is in, before any alert closes
+    page.ctrForm.blnLoad = false;
+  }
+  return accepted(host, reply) ? reply : undefined;
+}
+
+/** Whether the server took a request; a refusal shows its message under "系统提示". */
+export function accepted(host: AppHost, reply: ServerReply): boolean {
+  if (reply.blnSucess) return true;
+  void showRefusal(host, reply);
+  return false;
+}
+
 // ---- the SMS code button --------------------------------------------------------------------
 
 export interface SmsButton {
@@ -220,6 +297,23 @@ export async function sendCode(
   }
 }
 
+/** The SMS code part of a page model: the button and the guarded send through `path`. */
+export interface CodePage {
+  objSMS: SmsButton;
+  sendSMS(): Promise<void>;
+}
+
+export function createCodeSender(
+  host: AppHost,
+  http: AxiosInstance,
+  form: FormCheck<'Phone'>,
+  objData: { Phone: string },
+  path: string,
+): CodePage {
+  const objSMS = createSmsButton();
+  return { objSMS, sendSMS: once(() => sendCode(host, http, objSMS, form, objData.Phone, path)) };
+}
+
 // ---- the session and the hand-over ----------------------------------------------------------
 
 /** Stores the session of a sign-in reply: `seller_id`, `account_phone`, `token`, `jobjUser`, in that order. */
@@ -254,16 +348,17 @@ export function httpOf(host: AppHost, options: PageOptions): AxiosInstance {
   return options.http ?? getHttp(host);
 }
 
-/** The back key of the entry page: a second press within 2000 ms of the warning closes the app. */
-export function exitOnSecondBack(host: AppHost): () => void {
-  let warnedAt: number | undefined;
-  return () => {
-    const now = Date.now();
-    if (warnedAt !== undefined && now - warnedAt < EXIT_WINDOW_MS) {
-      host.closeApp({ silent: true });
-      return;
-    }
-    host.toast({ msg: EXIT_TOAST, duration: EXIT_WINDOW_MS, location: 'bottom' });
-    warnedAt = now;
-  };
+/**
+ * A sign-in the server accepted: stores the session with the phone as typed and hands over,
+ * to the shop-opening wizard for a new merchant (or when `toWizard` says so), else to "root".
+ */
+export function completeSignIn(
+  host: AppHost,
+  reply: ServerReply,
+  typedPhone: string,
+  closeList: string[],
+  toWizard = isNewMerchant(reply),
+): void {
+  storeSession(host, reply, typedPhone);
+  handOver(host, closeList, toWizard);
 }

@@ -32,6 +32,7 @@ export {
   batCloseWin,
   CLOSE_LIST_KEY,
 } from './Bridge';
+export { exitOnSecondBack, EXIT_TOAST, EXIT_WINDOW_MS } from './backKey';
 export { toLogin, parseServerDateTime, pageAddressFrom, LOGIN_WIN_NAME } from './session';
 export {
   http,
@@ -67,3 +68,4 @@ export {
   sendReceipt,
   type PrintSettings,
 } from './print';
+export { createScroll, search } from './scroll';
