@@ -68,4 +68,3 @@ export {
   sendReceipt,
   type PrintSettings,
 } from './print';
-export { createScroll, search } from './scroll';
