@@ -319,7 +319,11 @@ function bannerQuery(): Record<string, unknown> {
     strValue: value,
     strSingleQuotes: "'" as const,
   });
-  const Where: WhereObject = { State: text('State', '2'), Area: text('Area', '3'), Enable: text('Enable', '1') };
+  const Where: WhereObject = {
+    State: text('State', '2'),
+    Area: text('Area', '3'),
+    Enable: text('Enable', '1'),
+  };
   return { Top: 0, Field: 'Id,Link,Image', Where, OrderBy: 'Sort desc' };
 }
 
@@ -422,7 +426,9 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
 
   async function ask(texts: SwitchTexts): Promise<boolean> {
     try {
-      return (await host.confirm({ title: texts.title, msg: texts.msg, buttons: [CANCEL, texts.button] })) === 1;
+      return (
+        (await host.confirm({ title: texts.title, msg: texts.msg, buttons: [CANCEL, texts.button] })) === 1
+      );
     } catch {
       return false;
     }
@@ -431,7 +437,10 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
   async function switchInput(wanted: number): Promise<void> {
     const v = asSwitch(wanted);
     if (!(await ask(SWITCH_TEXTS.input[v]))) return;
-    const reply = await api.put(API.shopPut, `Id=${encodeURIComponent(String(base.jobjUser.SId ?? ''))}&IsAutoOrder=${v}`);
+    const reply = await api.put(
+      API.shopPut,
+      `Id=${encodeURIComponent(String(base.jobjUser.SId ?? ''))}&IsAutoOrder=${v}`,
+    );
     // A transport failure has been alerted by the shared client; the switch stays.
     if (!reply) return;
     if (reply.blnSucess === true) {
@@ -487,7 +496,9 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
   async function loadBanners(): Promise<void> {
     const reply = await api.get(API.banner, bannerQuery());
     if (reply?.blnSucess === true && Array.isArray(reply.arrData)) {
-      model.arrBanner = reply.arrData.filter((b) => b !== null && typeof b === 'object') as unknown as Banner[];
+      model.arrBanner = reply.arrData.filter(
+        (b) => b !== null && typeof b === 'object',
+      ) as unknown as Banner[];
     }
   }
 

@@ -133,7 +133,12 @@ export function reportDate(now: Date): string {
 export function reportQuery(shopId: number | string | undefined, now: Date): Record<string, unknown> {
   const Where: WhereObject = {
     S_Id: { strField: 'S_Id', strCondition: '=', strValue: shopId ?? '', strSingleQuotes: '' },
-    ReportDate: { strField: 'ReportDate', strCondition: '=', strValue: reportDate(now), strSingleQuotes: "'" },
+    ReportDate: {
+      strField: 'ReportDate',
+      strCondition: '=',
+      strValue: reportDate(now),
+      strSingleQuotes: "'",
+    },
   };
   return { Top: 0, Field: 'TotalMoney,UniqueVisitor,OrderCount,TalkCount', Where };
 }
@@ -152,7 +157,12 @@ function decimal(value: unknown): string | null {
  * The three values come from the server and end up in a path, so only plain decimal numbers
  * are taken; anything else gives null and the prompt is not queued.
  */
-export function soundPath(strAPIUrl: string, type: unknown, sound: unknown, frequency: unknown): string | null {
+export function soundPath(
+  strAPIUrl: string,
+  type: unknown,
+  sound: unknown,
+  frequency: unknown,
+): string | null {
   const [t, s, f] = [decimal(type), decimal(sound), decimal(frequency)];
   if (t === null || s === null || f === null) return null;
   return `${strAPIUrl.replace(/\/+$/, '')}/images/sound/${t}/${s}${f}.mp3`;
@@ -249,7 +259,11 @@ export function mergeAutoData(
  * `childStates` also "State" + state + child state from `arrChild`, and `Refund` from the first
  * total row. A counter the reply does not list keeps its value.
  */
-export function applyStatistics(counters: OrderCounters, reply: ServerReply | null, childStates: boolean): void {
+export function applyStatistics(
+  counters: OrderCounters,
+  reply: ServerReply | null,
+  childStates: boolean,
+): void {
   if (!reply || reply.blnSucess !== true) return;
   const total = rows(reply.arrTotal)[0];
   if (total && 'count' in total) setCounter(counters, 'Refund', total.count);
@@ -365,7 +379,10 @@ export function createOrderLoops(options: LoopOptions): OrderLoops {
   }
 
   async function loadAutoData(): Promise<void> {
-    const reply = await api.get(API.autoData, { IsAutoPrint: state.IsAutoPrint, IsAutoSound: state.IsAutoSound });
+    const reply = await api.get(API.autoData, {
+      IsAutoPrint: state.IsAutoPrint,
+      IsAutoSound: state.IsAutoSound,
+    });
     if (disposed) return;
     const merged = mergeAutoData(state, reply, strAPIUrl, {
       order: (plId) => printedJobs.has(keyOf(plId)) || unprintableJobs.has(keyOf(plId)),
@@ -547,7 +564,8 @@ export function createOrderLoops(options: LoopOptions): OrderLoops {
     },
     dispose() {
       disposed = true;
-      for (const handle of [handleTimer, printTimer, soundTimer]) if (handle !== undefined) timers.clear(handle);
+      for (const handle of [handleTimer, printTimer, soundTimer])
+        if (handle !== undefined) timers.clear(handle);
       handleTimer = printTimer = soundTimer = undefined;
       handleRunning = printRunning = soundRunning = false;
     },

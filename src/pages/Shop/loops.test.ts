@@ -1,0 +1,498 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GetPrintContent } from '@/script/jxui/print';
+import type { ServerReply } from '@/types';
+import {
+  POLL_MS,
+  PRINT_FAILED_MS,
+  PRINT_IDLE_MS,
+  PRINT_NEXT_MS,
+  SOUND_FAILED_MS,
+  SOUND_IDLE_MS,
+  applyStatistics,
+  mergeAutoData,
+  reportDate,
+  soundPath,
+  type QueuedOrder,
+  type QueuedPrompt,
+} from './loops';
+import { API_URL, DICTIONARY, FakeServer, SHOP_ID, stage, type Stage } from './mainFixture';
+
+const FAILED_PROMPT = `${API_URL}/images/sound/4/11.mp3`;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 1, 9, 0, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs the timers up to `ms` from now, letting every reply and answer in between settle. */
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function mounted(storage: Record<string, unknown> = {}, server?: FakeServer): Promise<Stage> {
+  const s = stage({ storage, server });
+  s.page.mounted();
+  await settle();
+  return s;
+}
+
+const autoDataCalls = (s: Stage) => s.server.to('/Business/Order/GetAutoData');
+const marked = (s: Stage, path: string) =>
+  s.server.to(path).map((r) => new URLSearchParams(r.body).get('Id'));
+
+describe('handling poll', () => {
+  it('sends the day figures and the three statistics at once and again every 60 s', async () => {
+    const s = await mounted();
+    const firstStep = s.server.sent.filter(
+      (r) => r.path !== '/Business/Shop/GetExt' && r.path.startsWith('/Business/'),
+    );
+    expect(firstStep.map((r) => `${r.path}?${r.query.Type ?? ''}`)).toEqual([
+      '/Business/Product/GetProductCount?',
+      '/Business/Report/GetExt?',
+      '/Business/Order/Statistics?1',
+      '/Business/Order/Statistics?2',
+      '/Business/Order/Statistics?4,5,6',
+    ]);
+    const report = s.server.to('/Business/Report/GetExt')[0]!;
+    expect(report.query.Top).toBe('0');
+    expect(report.query.Field).toBe('TotalMoney,UniqueVisitor,OrderCount,TalkCount');
+    expect(JSON.parse(report.query.Where!)).toEqual({
+      S_Id: { strField: 'S_Id', strCondition: '=', strValue: SHOP_ID, strSingleQuotes: '' },
+      ReportDate: { strField: 'ReportDate', strCondition: '=', strValue: '2024-05-01', strSingleQuotes: "'" },
+    });
+    expect(s.page.model.objReport).toMatchObject({
+      TotalMoney: 88.5,
+      UniqueVisitor: 12,
+      OrderCount: 3,
+      TalkCount: 4,
+    });
+
+    await advance(POLL_MS - 1);
+    expect(s.server.to('/Business/Report/GetExt')).toHaveLength(1);
+    await advance(1);
+    expect(s.server.to('/Business/Report/GetExt')).toHaveLength(2);
+    expect(s.server.to('/Business/Order/Statistics')).toHaveLength(6);
+  });
+
+  it('keeps its rhythm when every request fails', async () => {
+    const server = new FakeServer();
+    server.answers['/Business/Report/GetExt'] = new Error('Network Error');
+    server.answers['/Business/Order/Statistics'] = new Error('Network Error');
+    const s = await mounted({}, server);
+    await advance(POLL_MS * 2);
+    expect(s.server.to('/Business/Report/GetExt')).toHaveLength(3);
+    // the shared client reported each failure; the figures stayed
+    expect(s.host.openDialogs('alert').length).toBeGreaterThanOrEqual(12);
+    expect(s.page.model.objReport.TotalMoney).toBe(0);
+  });
+
+  it.each([
+    [0, 0, null],
+    [1, 0, { IsAutoPrint: '1', IsAutoSound: '0' }],
+    [0, 1, { IsAutoPrint: '0', IsAutoSound: '1' }],
+    [1, 1, { IsAutoPrint: '1', IsAutoSound: '1' }],
+  ])('with printing %i and voice %i asks GetAutoData with %j', async (print, sound, query) => {
+    const s = await mounted({ IsAutoPrint: print, IsAutoSound: sound });
+    await advance(POLL_MS);
+    const calls = autoDataCalls(s);
+    if (query === null) expect(calls).toHaveLength(0);
+    else {
+      expect(calls).toHaveLength(2);
+      expect(calls[0]!.query).toEqual(query);
+    }
+  });
+
+  it('asks for the new date after midnight and keeps the old figures until the server has a row', async () => {
+    vi.setSystemTime(new Date(2024, 4, 1, 23, 59, 30));
+    const s = await mounted();
+    s.server.report = null;
+    await advance(POLL_MS);
+    const where = JSON.parse(s.server.to('/Business/Report/GetExt')[1]!.query.Where!);
+    expect(where.ReportDate.strValue).toBe('2024-05-02');
+    expect(s.page.model.objReport.TotalMoney).toBe(88.5);
+  });
+
+  it('stops with the frame: no timer is left and no request goes out', async () => {
+    const s = await mounted({ IsAutoPrint: 1, IsAutoSound: 1 });
+    // past the close handshake: what is left are the loops' timers
+    await advance(500);
+    expect(vi.getTimerCount()).toBe(3);
+    s.page.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    const before = s.server.sent.length;
+    await advance(POLL_MS * 3);
+    expect(s.server.sent.length).toBe(before);
+    expect(s.printer.tasks).toHaveLength(0);
+  });
+});
+
+describe('order counters', () => {
+  it('fills the counters of each kind and keeps the ones a reply leaves out', async () => {
+    const server = new FakeServer();
+    server.statistics['1'] = {
+      blnSucess: true,
+      arrData: [
+        { State: 3, count: 4 },
+        { State: 5, count: '2' },
+      ],
+      arrChild: [
+        { State: 4, ChildState: 1, count: 1 },
+        { State: 5, ChildState: 1, count: 6 },
+        { State: 4, ChildState: 2, count: 9 },
+      ],
+      arrTotal: [{ count: 3 }],
+    };
+    server.statistics['2'] = {
+      blnSucess: true,
+      arrData: [{ State: 4, count: 8 }],
+      arrChild: [{ State: 4, ChildState: 1, count: 5 }],
+      arrTotal: [],
+    };
+    server.statistics['4,5,6'] = { blnSucess: true, arrData: null, arrTotal: [{ count: 1 }] };
+    const s = await mounted({}, server);
+    const m = s.page.model;
+    expect(m.objRiderCount).toMatchObject({
+      State1: 0,
+      State3: 4,
+      State5: 2,
+      State41: 1,
+      State51: 6,
+      State42: 9,
+      Refund: 3,
+    });
+    // express: arrChild is not read, and no total row leaves Refund as it was
+    expect(m.objExpressCount).toEqual({ State1: 0, State2: 0, State4: 8, State5: 0, Refund: 0 });
+    expect(m.objCouponCount.Refund).toBe(1);
+
+    server.statistics['1'] = { blnSucess: true, arrData: [{ State: 1, count: 1 }] };
+    await advance(POLL_MS);
+    expect(m.objRiderCount).toMatchObject({ State1: 1, State3: 4, Refund: 3 });
+  });
+
+  it('changes nothing on a refused reply', () => {
+    const counters = { State1: 2, Refund: 1 };
+    applyStatistics(
+      counters,
+      { blnSucess: false, arrData: [{ State: 1, count: 9 }], arrTotal: [{ count: 9 }] },
+      true,
+    );
+    applyStatistics(counters, null, true);
+    expect(counters).toEqual({ State1: 2, Refund: 1 });
+  });
+});
+
+describe('merging GetAutoData', () => {
+  const reply = (patch: Partial<ServerReply> = {}): ServerReply => ({
+    blnSucess: true,
+    arrData: [
+      { Id: 11, PL_Id: 501, Number: 1 },
+      { Id: 12, PL_Id: 502, Number: 2 },
+      { Id: 11, PL_Id: 501, Number: 1 },
+    ],
+    arrChild: [
+      { O_Id: 12, P_Name: 'b' },
+      { O_Id: 11, P_Name: 'a1' },
+      { O_Id: 99, P_Name: 'stray' },
+      { O_Id: 11, P_Name: 'a2' },
+    ],
+    arrTotal: [
+      { Id: 7, Type: 1, Sound: 2, Frequency: 1 },
+      { Id: 7, Type: 1, Sound: 2, Frequency: 1 },
+      { Id: 8, Type: 2, Sound: 1, Frequency: 3 },
+    ],
+    ...patch,
+  });
+  const empty = () => ({ arrOrders: [] as QueuedOrder[], arrNoticeSound: [] as QueuedPrompt[] });
+
+  it('queues each job and notice once, with its own items, in reply order', () => {
+    const state = empty();
+    mergeAutoData(state, reply(), API_URL);
+    expect(state.arrOrders.map((o) => [o.PL_Id, o.OrdersItem.map((i) => i.P_Name)])).toEqual([
+      [501, ['a1', 'a2']],
+      [502, ['b']],
+    ]);
+    expect(state.arrNoticeSound).toEqual([
+      { Id: 7, Path: `${API_URL}/images/sound/1/21.mp3` },
+      { Id: 8, Path: `${API_URL}/images/sound/2/13.mp3` },
+    ]);
+    // the same reply again adds nothing
+    mergeAutoData(state, reply(), API_URL);
+    expect(state.arrOrders).toHaveLength(2);
+    expect(state.arrNoticeSound).toHaveLength(2);
+  });
+
+  it.each<[string, Partial<ServerReply>]>([
+    ['a refused reply', { blnSucess: false }],
+    ['missing lists', { arrData: null, arrChild: undefined, arrTotal: null }],
+    [
+      'rows without ids',
+      { arrData: [{ Id: 1 }, { PL_Id: 3 }], arrTotal: [{ Type: 1, Sound: 1, Frequency: 1 }] },
+    ],
+  ])('queues nothing from %s', (_name, patch) => {
+    const state = empty();
+    mergeAutoData(
+      state,
+      reply(patch.blnSucess === false ? patch : { arrData: [], arrTotal: [], ...patch }),
+      API_URL,
+    );
+    expect(state.arrOrders).toEqual([]);
+    expect(state.arrNoticeSound).toEqual([]);
+  });
+
+  it.each([
+    [1, 2, 1, `${API_URL}/images/sound/1/21.mp3`],
+    ['3', '1', '2', `${API_URL}/images/sound/3/12.mp3`],
+    [4, 1, 1, `${API_URL}/images/sound/4/11.mp3`],
+    ['../x', 1, 1, null],
+    [1, '2?a=b', 1, null],
+    [1, null, 1, null],
+    [1, -2, 1, null],
+  ])('names the sound file of type %j, sound %j, frequency %j', (type, sound, frequency, path) => {
+    expect(soundPath(API_URL + '/', type, sound, frequency)).toBe(path);
+  });
+
+  it('writes the report date with two-digit month and day', () => {
+    expect(reportDate(new Date(2024, 0, 5))).toBe('2024-01-05');
+  });
+});
+
+describe('print loop', () => {
+  async function withOrder(storage: Record<string, unknown> = {}) {
+    const server = new FakeServer();
+    server.addOrder(501, 11, { Remark: '少放辣' });
+    const s = await mounted({ IsAutoPrint: 1, ...storage }, server);
+    return s;
+  }
+
+  it('prints the queued order with the stored copies, then marks its job done and waits 5 s', async () => {
+    const s = await withOrder();
+    // the mount stored the shop's copy count (2) and queued the job from the first poll
+    expect(s.page.model.objPrint.Count).toBe(2);
+    expect(s.page.model.arrOrders.map((o) => o.PL_Id)).toEqual([501]);
+    expect(s.printer.tasks).toHaveLength(0);
+
+    await advance(PRINT_IDLE_MS);
+    expect(s.printer.tasks).toEqual([
+      {
+        address: 'AA:BB',
+        keepConnection: true,
+        copies: 2,
+        text: GetPrintContent('演示小店', s.server.jobs[0]!.order, s.server.jobs[0]!.items, DICTIONARY),
+      },
+    ]);
+    expect(s.server.to('/Business/PrintList/Put').map((r) => r.body)).toEqual(['Id=501&State=1']);
+    expect(s.page.model.arrOrders).toEqual([]);
+
+    // the next step follows 5 s later
+    s.server.addOrder(502, 12);
+    await s.page.loops.pollStep();
+    await advance(PRINT_NEXT_MS - 1);
+    expect(s.printer.tasks).toHaveLength(1);
+    await advance(1);
+    expect(s.printer.tasks).toHaveLength(2);
+  });
+
+  it('leaves orders waiting while no printer is paired, and queues no failure prompt', async () => {
+    const s = await withOrder({ objPrint: { Name: 'P58', Address: 'AA:BB', Count: 1, State: false } });
+    await advance(PRINT_IDLE_MS * 3);
+    expect(s.host.moduleCalls.filter((c) => c.module === 'receiptPrinterModule')).toHaveLength(0);
+    expect(s.page.model.arrOrders).toHaveLength(1);
+    expect(s.page.model.arrNoticeSound).toEqual([]);
+
+    // pairing pushes the stored record into the frame; the order prints at the next step
+    s.host.storage.set('objPrint', { Name: 'P58', Address: 'AA:BB', Count: 1, State: true });
+    s.page.model.refreshPrint();
+    await advance(PRINT_IDLE_MS);
+    expect(s.printer.tasks).toHaveLength(1);
+    expect(s.server.jobs[0]!.done).toBe(true);
+  });
+
+  it('with a copy count of 0 prints nothing and does not mark the job printed', async () => {
+    const server = new FakeServer();
+    server.shop!.PrintCountFront = 0;
+    server.addOrder(501, 11);
+    const s = await mounted({ IsAutoPrint: 1 }, server);
+    expect(s.host.storage.get<{ Count: number }>('objPrint')!.Count).toBe(0);
+    await advance(PRINT_IDLE_MS * 3);
+    expect(s.host.moduleCalls.filter((c) => c.module === 'receiptPrinterModule')).toHaveLength(0);
+    expect(s.server.to('/Business/PrintList/Put')).toHaveLength(0);
+    expect(s.page.model.arrOrders).toHaveLength(1);
+
+    // a copy count set on the printer page reaches the frame; the waiting order prints then
+    s.host.storage.set('objPrint', { Name: 'P58', Address: 'AA:BB', Count: 1, State: true });
+    s.page.model.refreshPrint();
+    await advance(PRINT_IDLE_MS);
+    expect(s.printer.copies).toBe(1);
+    expect(s.server.jobs[0]!.done).toBe(true);
+  });
+
+  it('on a printer fault queues the failure prompt, retries 10 s after the error and prints once when the printer is back', async () => {
+    const s = await withOrder();
+    s.printer.failWith = '缺纸';
+    await advance(PRINT_IDLE_MS);
+    expect(s.host.moduleCalls.filter((c) => c.method === 'print')).toHaveLength(1);
+    expect(s.page.model.arrNoticeSound).toEqual([{ Id: -1, Path: FAILED_PROMPT }]);
+    expect(s.page.model.arrOrders).toHaveLength(1);
+    expect(s.page.model.objPrint.State).toBe(true);
+
+    await advance(PRINT_FAILED_MS - 1);
+    expect(s.host.moduleCalls.filter((c) => c.method === 'print')).toHaveLength(1);
+    await advance(1);
+    expect(s.host.moduleCalls.filter((c) => c.method === 'print')).toHaveLength(2);
+
+    // polls keep listing the job while it fails: it stays queued once
+    await advance(POLL_MS);
+    expect(s.page.model.arrOrders).toHaveLength(1);
+
+    s.printer.failWith = null;
+    await advance(PRINT_FAILED_MS);
+    expect(s.printer.tasks).toHaveLength(1);
+    expect(marked(s, '/Business/PrintList/Put')).toEqual(['501']);
+    await advance(POLL_MS * 2);
+    expect(s.printer.tasks).toHaveLength(1);
+  });
+
+  it('keeps one waiting failure prompt while voice prompts are off, and plays it once they are on', async () => {
+    const s = await withOrder();
+    s.printer.failWith = '蓝牙未连接';
+    await advance(PRINT_IDLE_MS + PRINT_FAILED_MS * 20);
+    expect(s.host.moduleCalls.filter((c) => c.method === 'print').length).toBeGreaterThan(15);
+    expect(s.page.model.arrNoticeSound).toEqual([{ Id: -1, Path: FAILED_PROMPT }]);
+
+    s.page.model.IsAutoSound = 1;
+    s.page.loops.startSound();
+    await settle();
+    expect(s.audio.played).toEqual([FAILED_PROMPT]);
+    expect(s.server.to('/Business/NoticeSoundList/Put').map((r) => r.body)).toEqual(['Id=-1&State=1']);
+  });
+
+  it('does not print an order again when a poll made before the mark lists it', async () => {
+    const s = await withOrder();
+    // the server is slow to take the mark, and an earlier poll still lists the job
+    const stale: ServerReply = {
+      blnSucess: true,
+      arrData: [{ ...s.server.jobs[0]!.order }],
+      arrChild: s.server.jobs[0]!.items,
+      arrTotal: [],
+    };
+    s.server.answers['/Business/PrintList/Put'] = { blnSucess: true };
+    await advance(PRINT_IDLE_MS);
+    expect(s.printer.tasks).toHaveLength(1);
+    s.server.autoData = stale;
+    await advance(POLL_MS * 2);
+    expect(s.page.model.arrOrders).toEqual([]);
+    expect(s.printer.tasks).toHaveLength(1);
+    // and the job is marked again rather than printed
+    expect(marked(s, '/Business/PrintList/Put')).toEqual(['501', '501', '501']);
+  });
+
+  it('handles a print that was outstanding when printing was turned off, then ends', async () => {
+    const s = await withOrder();
+    s.printer.hold = true;
+    await advance(PRINT_IDLE_MS);
+    expect(s.page.loops.printing).toBe(true);
+    s.page.model.IsAutoPrint = 0;
+    s.printer.release();
+    await settle();
+    expect(s.server.jobs[0]!.done).toBe(true);
+    expect(s.page.loops.printRunning).toBe(true);
+    await advance(PRINT_NEXT_MS);
+    expect(s.page.loops.printRunning).toBe(false);
+  });
+
+  it('keeps exactly one loop when printing is turned off and on within 10 s, and prints each order once', async () => {
+    const s = await withOrder();
+    s.page.model.IsAutoPrint = 0;
+    await advance(3000);
+    s.page.model.IsAutoPrint = 1;
+    s.page.model.heartPrint();
+    s.page.model.heartPrint();
+    await settle();
+    expect(s.printer.tasks).toHaveLength(0);
+    await advance(PRINT_IDLE_MS - 3000);
+    expect(s.printer.tasks).toHaveLength(1);
+    s.server.addOrder(502, 12);
+    await s.page.loops.pollStep();
+    await advance(PRINT_NEXT_MS * 4);
+    expect(s.printer.tasks.map((t) => t.text.match(/#(\d+)/)![1])).toEqual(['11', '12']);
+  });
+
+  it('drops an order whose receipt cannot be built and goes on with the next', async () => {
+    const s = stage({ storage: { IsAutoPrint: 1 } });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = { Id: 9, PL_Id: 900, OrdersItem: [] } as unknown as QueuedOrder;
+    Object.defineProperty(broken, 'Remark', {
+      enumerable: true,
+      get: () => {
+        throw new Error('broken');
+      },
+    });
+    s.page.model.arrOrders.push(broken, { Id: 10, PL_Id: 901, Number: 10, TotalMoney: 5, OrdersItem: [] });
+    s.page.mounted();
+    await settle();
+    expect(s.printer.tasks).toHaveLength(0);
+    expect(s.page.model.arrOrders.map((o) => o.PL_Id)).toEqual([901]);
+    await advance(PRINT_NEXT_MS);
+    expect(s.printer.tasks).toHaveLength(1);
+    expect(s.server.to('/Business/PrintList/Put').map((r) => r.body)).toEqual(['Id=901&State=1']);
+  });
+});
+
+describe('voice loop', () => {
+  async function withNotices(...ids: number[]) {
+    const server = new FakeServer();
+    for (const id of ids) server.addNotice(id);
+    return mounted({ IsAutoSound: 1 }, server);
+  }
+
+  it('plays the queued prompt, marks it played and waits its length plus 2 s', async () => {
+    const s = await withNotices(7, 8);
+    expect(s.page.model.arrNoticeSound.map((p) => p.Id)).toEqual([7, 8]);
+    await advance(SOUND_IDLE_MS);
+    expect(s.audio.played).toEqual([`${API_URL}/images/sound/1/21.mp3`]);
+    expect(marked(s, '/Business/NoticeSoundList/Put')).toEqual(['7']);
+    // a prompt of 3 s: the next step 5 s after the player's answer
+    await advance(4999);
+    expect(s.audio.tried).toHaveLength(1);
+    await advance(1);
+    expect(s.audio.tried).toHaveLength(2);
+    expect(marked(s, '/Business/NoticeSoundList/Put')).toEqual(['7', '8']);
+  });
+
+  it('tries a prompt that did not play again 5 s later, the ones behind it waiting', async () => {
+    const s = await withNotices(7, 8);
+    s.audio.failWith = 'NotAllowedError';
+    await advance(SOUND_IDLE_MS);
+    expect(s.audio.tried).toHaveLength(1);
+    await advance(SOUND_FAILED_MS - 1);
+    expect(s.audio.tried).toHaveLength(1);
+    await advance(1);
+    expect(s.audio.tried).toEqual([`${API_URL}/images/sound/1/21.mp3`, `${API_URL}/images/sound/1/21.mp3`]);
+    expect(s.server.to('/Business/NoticeSoundList/Put')).toHaveLength(0);
+    s.audio.failWith = null;
+    await advance(SOUND_FAILED_MS);
+    expect(marked(s, '/Business/NoticeSoundList/Put')).toEqual(['7']);
+  });
+
+  it('plays a prompt once although later polls list it again before the mark is taken', async () => {
+    const s = await withNotices(7);
+    s.server.answers['/Business/NoticeSoundList/Put'] = { blnSucess: true };
+    await advance(SOUND_IDLE_MS);
+    await advance(POLL_MS * 2);
+    expect(s.audio.played).toHaveLength(1);
+    expect(s.page.model.arrNoticeSound).toEqual([]);
+  });
+
+  it('ends at its next step once voice prompts are off', async () => {
+    const s = await withNotices();
+    expect(s.page.loops.soundRunning).toBe(true);
+    s.page.model.IsAutoSound = 0;
+    await advance(SOUND_IDLE_MS);
+    expect(s.page.loops.soundRunning).toBe(false);
+    s.server.addNotice(9);
+    await advance(POLL_MS);
+    expect(s.audio.tried).toHaveLength(0);
+  });
+});
