@@ -7,7 +7,8 @@ import { setAppHost } from './runtime';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const pages = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue');
+// Components in a "parts" folder are pieces of pages, never pages of their own.
+const pages = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/**/parts/**']);
 const rootPage = import.meta.glob<{ default: Component }>('/src/index/Index.vue');
 
 /** The component file candidates of a document path ("/pages/Orders/List.html"). */
