@@ -18,7 +18,10 @@ export const DEFAULT_PRINTERS: SandboxPrinter[] = [
 ];
 
 /** The printers of the setting SANDBOX_PRINTERS (a JSON list like DEFAULT_PRINTERS), else the defaults. */
-export function printersFromSetting(setting: string | undefined, log: (line: string) => void): SandboxPrinter[] {
+export function printersFromSetting(
+  setting: string | undefined,
+  log: (line: string) => void,
+): SandboxPrinter[] {
   if (!setting) return DEFAULT_PRINTERS;
   try {
     const parsed: unknown = JSON.parse(setting);
@@ -35,7 +38,9 @@ export function printersFromSetting(setting: string | undefined, log: (line: str
       };
     });
   } catch (e) {
-    log(`[打印机] SANDBOX_PRINTERS 无法读取（${e instanceof Error ? e.message : String(e)}），使用默认打印机`);
+    log(
+      `[打印机] SANDBOX_PRINTERS 无法读取（${e instanceof Error ? e.message : String(e)}），使用默认打印机`,
+    );
     return DEFAULT_PRINTERS;
   }
 }
