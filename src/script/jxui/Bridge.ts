@@ -1,6 +1,7 @@
 import type { PageParam } from '@/container/host';
 import { appHost } from '@/container/runtime';
 import { AutoSpace, GetPrintContent, GetWordLength, PrintOrder } from './print';
+import { createScroll, search } from './scroll';
 
 // Windows of the main family and the close handshake. A window's name is derived from the
 // address it opens, so every page that opens a given page arrives at the same name; other
@@ -117,5 +118,7 @@ export const Bridge = {
   AutoSpace,
   GetPrintContent,
   PrintOrder,
+  createScroll,
+  search,
 };
 export type BridgeGroup = typeof Bridge;

@@ -68,3 +68,4 @@ export {
   sendReceipt,
   type PrintSettings,
 } from './print';
+export { createScroll, search } from './scroll';
