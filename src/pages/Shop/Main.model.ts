@@ -27,6 +27,7 @@ import { pageLoad } from '@/script/jxui/settings';
 import { joinUrl } from '@/script/jxui/url';
 import { openWin as openFrameFamilyWin } from '@/script/common/frameKit';
 import type { ServerReply, WhereObject } from '@/types/ServerReply';
+import type { Banner, Shop } from '@/types/Shop';
 import {
   REQUEST_TIMEOUT_MS,
   copiesOf,
@@ -191,21 +192,9 @@ export const ORDER_TABS: readonly OrderTabDef[] = [
 
 // ---- records ----------------------------------------------------------------------------------
 
-/** The fields of the `Shop` record the home tab reads. */
-export interface ShopSummary {
-  Id?: number;
-  Name: string;
-  IsAutoOrder: number | null;
-  /** Absent until the record has loaded. */
-  State?: number;
-  PrintCountFront?: number;
-}
-
-export interface Banner {
-  Id: number;
-  Link: string;
-  Image: string;
-}
+/** The fields of the `Shop` record the home tab reads; `State` is absent until it has loaded. */
+export type ShopSummary = Pick<Shop, 'Name'> &
+  Partial<Pick<Shop, 'Id' | 'State' | 'PrintCountFront'>> & { IsAutoOrder: number | null };
 
 export interface ShopMainModel extends PageBase, LoopState {
   objShop: ShopSummary;

@@ -12,7 +12,8 @@
 import type { AudioModule, ReceiptPrinterModule, Result } from '@/container/host';
 import { GetPrintContent, MAX_PRINT_COUNT, sendReceipt, type PrintSettings } from '@/script/jxui/print';
 import type { Dictionary } from '@/types/Dictionary';
-import type { Orders, OrdersItem } from '@/types/Orders';
+import type { AutoPrintOrder, OrdersItem } from '@/types/Orders';
+import type { Report } from '@/types/Report';
 import type { ServerReply, WhereObject } from '@/types/ServerReply';
 
 // ---- timing ---------------------------------------------------------------------------------
@@ -35,11 +36,10 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 export type SwitchValue = 0 | 1;
 
 /** A queued order: the receipt's fields, its id, its print job and its item rows. */
-export type QueuedOrder = Partial<Orders> & {
-  Id: number;
-  PL_Id: number;
-  OrdersItem: Partial<OrdersItem>[];
-};
+export type QueuedOrder = Partial<AutoPrintOrder> &
+  Pick<AutoPrintOrder, 'Id' | 'PL_Id'> & {
+    OrdersItem: Partial<OrdersItem>[];
+  };
 
 /** A queued voice prompt; `Id` -1 is this device's own print-failure prompt. */
 export interface QueuedPrompt {
@@ -48,13 +48,7 @@ export interface QueuedPrompt {
 }
 
 /** The shop's figures of one day as the home tab shows them. */
-export interface DayReport {
-  TotalMoney: number | string;
-  UniqueVisitor: number | string;
-  OrderCount: number | string;
-  TalkCount: number | string;
-  [field: string]: unknown;
-}
+export type DayReport = Pick<Report, 'TotalMoney' | 'UniqueVisitor' | 'OrderCount' | 'TalkCount'>;
 
 /** Counters keyed "State" + state (+ child state), and `Refund`. */
 export type OrderCounters = Record<string, number>;
@@ -369,7 +363,7 @@ export function createOrderLoops(options: LoopOptions): OrderLoops {
     if (disposed || !reply || reply.blnSucess !== true) return;
     const row = rows(reply.arrData)[0];
     // Until the server has a row for the new day, the previous figures stay.
-    if (row) state.objReport = { ...row } as DayReport;
+    if (row) state.objReport = { ...row } as unknown as DayReport;
   }
 
   async function loadCounters(kind: (typeof COUNTER_KINDS)[number]): Promise<void> {
