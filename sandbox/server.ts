@@ -24,6 +24,14 @@ import { mountPrinters } from './routes/Printers';
 import { mountSandbox } from './routes/Sandbox';
 import { mountShopBanner } from './routes/ShopBanner';
 import { mountVerification } from './routes/Verification';
+import { mountShop } from './routes/Shop';
+import { mountEmployee } from './routes/Employee';
+import { mountProductCount } from './routes/ProductCount';
+import { mountReport } from './routes/Report';
+import { mountOrder } from './routes/Order';
+import { mountPrint } from './routes/Print';
+import { mountPictures } from './pictures';
+import { mountSimulator } from './simulate';
 import { Sessions } from './sessions';
 import { SmsCenter, WeChatCodes } from './sms';
 import { systemClock, type Clock } from './time';
@@ -136,9 +144,19 @@ export async function createApp(
   mountAccount(app, ctx);
   mountPage(app, ctx);
   mountShopBanner(app, ctx);
+  mountShop(app, ctx);
+  mountEmployee(app, ctx);
+  mountProductCount(app, ctx);
+  mountReport(app, ctx);
+  mountOrder(app, ctx);
+  mountPrint(app, ctx);
   mountMedia(app);
+  mountPictures(app);
   await mountUpload(app, ctx);
-  if (opts.mode !== 'prod') mountSandbox(app, ctx);
+  if (opts.mode !== 'prod') {
+    mountSandbox(app, ctx);
+    mountSimulator(app, ctx);
+  }
   if (opts.mode !== 'prod') mountPrinters(app, ctx);
   await mountApp(app, resolve(opts.distDir ?? 'dist'));
   return { app, ctx };

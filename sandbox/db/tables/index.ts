@@ -3,6 +3,10 @@ import { Business, Session } from './Business';
 import { Shop, ShopBanner } from './Shop';
 import { ChatUser } from './Chat';
 import { Area, AttributeName, Banner, CommonProblem, Dictionary, Page } from './Platform';
+import { Orders, OrdersItem, OrdersNumber, OrdersSpell } from './Orders';
+import { NoticeSound, NoticeSoundList, PrintList } from './Print';
+import { Report } from './Report';
+import { Employee } from './Employee';
 
 export {
   Business,
@@ -16,6 +20,15 @@ export {
   CommonProblem,
   Dictionary,
   Page,
+  Orders,
+  OrdersItem,
+  OrdersSpell,
+  OrdersNumber,
+  PrintList,
+  NoticeSoundList,
+  NoticeSound,
+  Report,
+  Employee,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -31,4 +44,13 @@ export const ALL_TABLES: readonly TableDef[] = [
   Banner,
   Page,
   CommonProblem,
+  Orders,
+  OrdersItem,
+  OrdersSpell,
+  OrdersNumber,
+  PrintList,
+  NoticeSoundList,
+  NoticeSound,
+  Report,
+  Employee,
 ];

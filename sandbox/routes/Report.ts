@@ -1,0 +1,40 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { Report } from '../db/tables';
+import { formatLocal } from '../time';
+import { mountTable, SHOP_SCOPE } from './generic';
+
+/**
+ * Brings a shop's row of the day up to date: the orders paid that day that went on to the shop
+ * (State 3 to 6) give the count, the amount and the unit price; visitors are at least the day's
+ * paying customers. Conversations and refunds are counted where they happen and kept.
+ */
+export function refreshDay(db: Database.Database, sid: number, day: string): void {
+  db.prepare('INSERT OR IGNORE INTO "Report" ("S_Id", "ReportDate") VALUES (?, ?)').run(sid, day);
+  const paid = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(ROUND("TotalMoney" * 100)), 0) AS cents, COUNT(DISTINCT "U_Id") AS buyers
+         FROM "Orders" WHERE "S_Id" = ? AND substr("PayTime", 1, 10) = ? AND "State" BETWEEN 3 AND 6`,
+    )
+    .get(sid, day) as { n: number; cents: number; buyers: number };
+  db.prepare(
+    `UPDATE "Report" SET "OrderCount" = ?, "TotalMoney" = ?, "UnitPrice" = ?,
+       "UniqueVisitor" = MAX("UniqueVisitor", ?) WHERE "S_Id" = ? AND "ReportDate" = ?`,
+  ).run(paid.n, paid.cents / 100, paid.n ? Math.round(paid.cents / paid.n) / 100 : 0, paid.buyers, sid, day);
+}
+
+export function mountReport(app: FastifyInstance, ctx: SandboxContext): void {
+  // Today's figures move with every order, so they are worked out again before each read.
+  app.addHook('preHandler', async (req) => {
+    if (!req.routeOptions.url?.startsWith('/Business/Report/') || !req.owner?.sid) return;
+    refreshDay(ctx.db, req.owner.sid, formatLocal(ctx.clock()).slice(0, 10));
+  });
+  mountTable(app, ctx, {
+    prefix: 'Business',
+    controller: 'Report',
+    table: Report,
+    scope: SHOP_SCOPE,
+    actions: ['Get', 'GetExt'],
+  });
+}
