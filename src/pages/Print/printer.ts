@@ -1,0 +1,134 @@
+// What the three printer pages share: the test page, the module calls (each answering once,
+// whatever the module does), pushing the stored print settings into the windows that show
+// them, and the guard that keeps a double tap from doing a thing twice.
+import type { AxiosInstance } from 'axios';
+import type { AppHost, PrinterInfo, ReceiptPrinterModule, Result } from '@/container/host';
+import { getHttp } from '@/script/jxui/http';
+import { readPrintSettings, sendReceipt, type PrintSettings } from '@/script/jxui/print';
+import type { ServerReply } from '@/types';
+
+export const ALERT_TITLE = '系统提示';
+export const MSG_PRINT_FAILED = '请确认蓝牙是否打开和是否进行了连接配对.';
+
+/** Window names of the printer pages, and the addresses that open them from one another. */
+export const LIST_WIN = '/Print/List';
+export const SCAN_WIN = '/Print/Scan';
+export const SET_WIN = '/Print/Set';
+export const SCAN_ADDRESS = '../Print/Scan';
+export const SET_ADDRESS = '../Print/Set';
+export const HELP_ADDRESS = '../CommonProblem/ListType';
+/** The home frame, whose print loop uses the settings. */
+export const HOME_WIN = 'root';
+export const HOME_FRAME = '/Shop/Main';
+
+/** The test page, written for a printer 48 columns wide. */
+export const TEST_PAGE =
+  '-'.repeat(48) + '<BR>' + '<B>Quvena打印测试</B><BR>' + '-'.repeat(22) + '结束' + '-'.repeat(22) + '<BR>';
+
+export interface PageOptions {
+  /** The shared HTTP client; the document's own when left out. */
+  http?: AxiosInstance;
+}
+
+export function httpOf(host: AppHost, options: PageOptions): AxiosInstance {
+  return options.http ?? getHttp(host);
+}
+
+/** A body that is not a reply record counts as a refusal without a message. */
+export function replyOf(data: unknown): ServerReply {
+  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}
+
+/** A module answer that is no answer (or a module that throws) counts as an error with its message. */
+async function answerOf<T extends Result<object>>(
+  call: () => Promise<T>,
+): Promise<T | { ok: false; message: string }> {
+  try {
+    const result = await call();
+    if (result && typeof result === 'object' && (result.ok === true || result.ok === false)) return result;
+    return { ok: false, message: '' };
+  } catch (error) {
+    return { ok: false, message: messageOf(error) };
+  }
+}
+
+export function printerOf(host: AppHost): ReceiptPrinterModule {
+  return host.require('receiptPrinterModule');
+}
+
+export async function listPrinters(
+  host: AppHost,
+  bondedOnly: boolean,
+): Promise<{ ok: true; printers: PrinterInfo[] } | { ok: false; message: string }> {
+  const result = await answerOf(() => printerOf(host).list(bondedOnly ? { bondedOnly: true } : {}));
+  if (!result.ok) return { ok: false, message: typeof result.message === 'string' ? result.message : '' };
+  return { ok: true, printers: Array.isArray(result.printers) ? result.printers : [] };
+}
+
+export async function bondPrinter(host: AppHost, address: string): Promise<Result> {
+  const result = await answerOf(() => printerOf(host).bond({ address }));
+  return result.ok
+    ? { ok: true }
+    : { ok: false, message: typeof result.message === 'string' ? result.message : '' };
+}
+
+/** The listed printers with repeated addresses left out, the first of each address kept. */
+export function uniqueByAddress(printers: PrinterInfo[]): Array<{ name: string; address: string }> {
+  const seen = new Set<string>();
+  const out: Array<{ name: string; address: string }> = [];
+  for (const p of printers) {
+    if (!p || seen.has(p.address)) continue;
+    seen.add(p.address);
+    out.push({ name: p.name, address: p.address });
+  }
+  return out;
+}
+
+/**
+ * Prints the test page on a printer (1 copy, keeping the connection); an error is reported
+ * with the module's own message. Resolves with whether the printer took it.
+ */
+export async function printTestPage(host: AppHost, address: string): Promise<boolean> {
+  const result = await sendReceipt(printerOf(host), address, TEST_PAGE, 1);
+  if (result.ok) return true;
+  await host.alert({ title: ALERT_TITLE, msg: MSG_PRINT_FAILED + result.message });
+  return false;
+}
+
+/**
+ * Tells the windows that show the print settings to take the stored record, in the order
+ * given. The record is read from storage right here, so each gets what is stored now.
+ */
+export function pushPrintSettings(
+  host: AppHost,
+  targets: Array<[win: string, frame: string]>,
+): PrintSettings {
+  const stored = readPrintSettings(host.storage);
+  for (const [win, frame] of targets) host.runInWindow(win, frame, { path: 'objPrint', set: { ...stored } });
+  return stored;
+}
+
+/**
+ * Runs `action` unless a run is still going: a second tap while the first waits for the
+ * printer, a dialog or a reply does nothing. The guard ends whatever the outcome.
+ */
+export function once<A extends unknown[]>(
+  action: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args: A) => {
+    if (running) return;
+    running = true;
+    try {
+      await action(...args);
+    } catch {
+      // a failed request has shown the shared alert; nothing else to do here
+    } finally {
+      running = false;
+    }
+  };
+}
