@@ -1,0 +1,167 @@
+import { markRaw, reactive } from 'vue';
+import type { AppHost } from '@/container/host';
+import { getQueryString } from '@/script/jxui/Common';
+import { usePageBase, type PageBase } from '@/script/jxui/page';
+import type { FormCheck } from '@/script/jxui/Valid';
+import type { Orders, OrdersItem, ServerReply } from '@/types';
+import {
+  LIST_WIN,
+  accepted,
+  centsText,
+  confirmed,
+  finishForm,
+  formCheckOf,
+  getReply,
+  httpOf,
+  isDetailWin,
+  once,
+  postText,
+  queryValue,
+  refreshList,
+  reloadDetail,
+  toCents,
+  type OrderPageOptions,
+} from './orderPage';
+
+// Price change of an unpaid order: the product amount, the delivery fee and the packaging fee
+// can each be lowered, down to zero. Amounts are worked in cents so that the differences shown
+// and sent stay exact.
+
+export const API = {
+  detail: '/Business/Order/GetPriderOrderDetail',
+  changePrice: '/Business/Order/ChangePrice',
+} as const;
+export const ASK = '确定提交该改价吗？';
+
+type PriceField = 'LessProPrice' | 'LessSendPrice' | 'LessPagePrice';
+export const LABELS: Record<PriceField, string> = {
+  LessProPrice: '商品',
+  LessSendPrice: '配送费',
+  LessPagePrice: '包装费',
+};
+
+export interface PriceForm {
+  OId: string;
+  LessProPrice: string;
+  LessSendPrice: string;
+  LessPagePrice: string;
+}
+
+/** The goods' amount before discounts and without the fees, in cents. */
+export function baseProductCents(order: Partial<Orders>): number {
+  return (
+    toCents(order.TotalMoney) +
+    toCents(order.FullReduceMoney) +
+    toCents(order.CouponMoney) -
+    toCents(order.SendFee) -
+    toCents(order.PackageFee)
+  );
+}
+
+/** A reduction of 0 up to its base with at most two decimals; empty passes (counts as 0). */
+export function reductionRule(baseCents: number) {
+  return { decimal: 2, min_value: 0, max_value: baseCents / 100 };
+}
+
+export interface ChangePriceModel extends PageBase {
+  strWinName: string;
+  objOrder: Partial<Orders> | null;
+  arrOrdersItem: OrdersItem[];
+  objData: PriceForm;
+  objRules: Record<PriceField, Record<string, unknown>>;
+  ctrForm: { blnLoad: boolean };
+  form: FormCheck<PriceField>;
+  /** Bases in cents, fixed per load. */
+  nBase: number;
+  nSendFee: number;
+  nPackageFee: number;
+  /** "￥" amounts on the right, following the typed reductions. */
+  readonly strProRight: string;
+  readonly strSendRight: string;
+  readonly strPackRight: string;
+  readonly strPay: string;
+  initPage(): Promise<void>;
+  save(): Promise<void>;
+}
+
+export function createChangePriceModel(host: AppHost, options: OrderPageOptions = {}): ChangePriceModel {
+  const http = httpOf(host, options);
+  const objData: PriceForm = reactive({ OId: queryValue(host, 'Id'), LessProPrice: '', LessSendPrice: '', LessPagePrice: '' });
+  // read by the check at every run, so the bounds follow the loaded order
+  const objRules = reactive({
+    LessProPrice: reductionRule(0),
+    LessSendPrice: reductionRule(0),
+    LessPagePrice: reductionRule(0),
+  });
+  const form = formCheckOf<PriceField>(options, objData, objRules, LABELS);
+  const less = (field: PriceField) => toCents(objData[field]);
+
+  const model: ChangePriceModel = reactive({
+    ...usePageBase(host),
+    strWinName: queryValue(host, 'WinName'),
+    objOrder: null,
+    arrOrdersItem: [],
+    objData,
+    objRules,
+    ctrForm: { blnLoad: false },
+    form: markRaw(form),
+    nBase: 0,
+    nSendFee: 0,
+    nPackageFee: 0,
+    get strProRight() {
+      return centsText(model.nBase - less('LessProPrice'));
+    },
+    get strSendRight() {
+      return centsText(model.nSendFee - less('LessSendPrice'));
+    },
+    get strPackRight() {
+      return centsText(model.nPackageFee - less('LessPagePrice'));
+    },
+    get strPay() {
+      const total = toCents(model.objOrder?.TotalMoney);
+      return centsText(total - less('LessProPrice') - less('LessSendPrice') - less('LessPagePrice'));
+    },
+
+    async initPage() {
+      let reply: ServerReply;
+      try {
+        reply = await getReply(http, API.detail, { Id: objData.OId });
+      } catch {
+        return;
+      }
+      if (!accepted(host, reply)) return;
+      const order = reply.arrData?.[0] as Partial<Orders> | undefined;
+      if (!order) return;
+      model.objOrder = order;
+      model.arrOrdersItem = (reply.arrChild ?? []) as unknown as OrdersItem[];
+      model.nBase = baseProductCents(order);
+      model.nSendFee = toCents(order.SendFee);
+      model.nPackageFee = toCents(order.PackageFee);
+      objRules.LessProPrice = reductionRule(model.nBase);
+      objRules.LessSendPrice = reductionRule(model.nSendFee);
+      objRules.LessPagePrice = reductionRule(model.nPackageFee);
+    },
+
+    save: once(async () => {
+      const order = model.objOrder;
+      if (!order || model.ctrForm.blnLoad) return;
+      if (!(await form.validate())) return;
+      if (!(await confirmed(host, ASK))) return;
+      model.ctrForm.blnLoad = true;
+      let reply: ServerReply;
+      try {
+        reply = await postText(http, API.changePrice, getQueryString({ ...objData }));
+      } finally {
+        model.ctrForm.blnLoad = false;
+      }
+      if (!accepted(host, reply)) return;
+      const winName = model.strWinName;
+      await finishForm(host, () => {
+        if (isDetailWin(winName)) reloadDetail(host, winName);
+        else if (winName === LIST_WIN) refreshList(host, 'ctrTable' + String(order.State ?? ''));
+      });
+    }),
+  });
+  return model;
+}
+

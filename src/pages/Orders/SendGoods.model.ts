@@ -1,0 +1,132 @@
+import { markRaw, reactive } from 'vue';
+import type { AppHost } from '@/container/host';
+import { getQueryString } from '@/script/jxui/Common';
+import { usePageBase, type PageBase } from '@/script/jxui/page';
+import type { FormCheck } from '@/script/jxui/Valid';
+import type { Orders, ServerReply } from '@/types';
+import { EXPRESS_API, companyName, loadCompanies, type ExpressCompany } from './express';
+import {
+  LIST_WIN,
+  accepted,
+  finishForm,
+  formCheckOf,
+  getReply,
+  httpOf,
+  once,
+  postText,
+  queryValue,
+  refreshList,
+  reloadDetail,
+  textOf,
+  type OrderPageOptions,
+} from './orderPage';
+
+// Shipping an express order (query Type 1) or correcting its shipping data (any other Type).
+
+export const API = {
+  sendGoods: '/Business/Order/SendGoods',
+  update: '/Business/Order/Update',
+} as const;
+export const EXPRESS_DETAIL_WIN = '/Orders/DetailLog';
+
+export interface ShipForm {
+  Id: string;
+  E_Id: string;
+  ExpressNumber: string;
+}
+type ShipField = 'E_Id' | 'ExpressNumber';
+const RULES = { E_Id: { required: true }, ExpressNumber: { required: true } };
+const LABELS = { E_Id: '快递', ExpressNumber: '快递单号' };
+
+export interface SendGoodsModel extends PageBase {
+  strType: string;
+  strWinName: string;
+  objOrder: Partial<Orders> | null;
+  arrExpress: ExpressCompany[];
+  objData: ShipForm;
+  ctrPopup: { blnShow: boolean };
+  ctrForm: { blnLoad: boolean };
+  form: FormCheck<ShipField>;
+  /** What the company field shows: "" while none is chosen (the placeholder shows). */
+  readonly strCompany: string;
+  initPage(): Promise<void>;
+  openCompanies(): void;
+  pickCompany(id: number | string): void;
+  save(): Promise<void>;
+}
+
+/** Where a shipment goes: shipping proper for Type 1, a correction otherwise (also without Type). */
+export function shipEndpoint(type: string): string {
+  return type === '1' ? API.sendGoods : API.update;
+}
+
+/** An id the order has not got yet (null, 0) is the empty text: nothing chosen. */
+function idText(value: unknown): string {
+  return value === null || value === undefined || value === 0 || value === '0' ? '' : String(value);
+}
+
+export function createSendGoodsModel(host: AppHost, options: OrderPageOptions = {}): SendGoodsModel {
+  const http = httpOf(host, options);
+  const objData: ShipForm = reactive({ Id: queryValue(host, 'Id'), E_Id: '', ExpressNumber: '' });
+  const form = formCheckOf<ShipField>(options, objData, RULES, LABELS);
+
+  const model: SendGoodsModel = reactive({
+    ...usePageBase(host),
+    strType: queryValue(host, 'Type'),
+    strWinName: queryValue(host, 'WinName'),
+    objOrder: null,
+    arrExpress: [],
+    objData,
+    ctrPopup: { blnShow: false },
+    ctrForm: { blnLoad: false },
+    form: markRaw(form),
+    get strCompany() {
+      return objData.E_Id === '' ? '' : companyName(model.arrExpress, objData.E_Id);
+    },
+
+    async initPage() {
+      void loadCompanies(http, 'Id,Name').then((list) => (model.arrExpress = list));
+      let reply: ServerReply;
+      try {
+        reply = await getReply(http, EXPRESS_API.orderById, { Id: objData.Id });
+      } catch {
+        return;
+      }
+      if (!accepted(host, reply)) return;
+      const order = reply.arrData?.[0] as Partial<Orders> | undefined;
+      if (!order) return;
+      model.objOrder = order;
+      objData.Id = textOf(order.Id ?? objData.Id);
+      objData.E_Id = idText(order.E_Id);
+      objData.ExpressNumber = textOf(order.ExpressNumber);
+    },
+
+    openCompanies() {
+      model.ctrPopup.blnShow = true;
+    },
+    pickCompany(id) {
+      objData.E_Id = String(id);
+      model.ctrPopup.blnShow = false;
+    },
+
+    save: once(async () => {
+      if (model.ctrForm.blnLoad) return;
+      if (!(await form.validate())) return;
+      const state = model.objOrder?.State;
+      model.ctrForm.blnLoad = true;
+      let reply: ServerReply;
+      try {
+        reply = await postText(http, shipEndpoint(model.strType), getQueryString({ ...objData }));
+      } finally {
+        model.ctrForm.blnLoad = false;
+      }
+      if (!accepted(host, reply)) return;
+      const winName = model.strWinName;
+      await finishForm(host, () => {
+        if (winName === EXPRESS_DETAIL_WIN) reloadDetail(host, winName);
+        else if (winName === LIST_WIN && state === 4) refreshList(host, 'ctrTable4');
+      });
+    }),
+  });
+  return model;
+}

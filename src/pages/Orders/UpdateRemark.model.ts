@@ -1,0 +1,47 @@
+import { reactive } from 'vue';
+import type { AppHost } from '@/container/host';
+import { getQueryString } from '@/script/jxui/Common';
+import { usePageBase, type PageBase } from '@/script/jxui/page';
+import type { ServerReply } from '@/types';
+import { accepted, finishForm, httpOf, isDetailWin, once, postText, textOf, type OrderPageOptions } from './orderPage';
+
+// The order's remark. The new text goes back to the detail window as data, so quotes and line
+// breaks arrive as typed.
+
+export const API = { updateRemark: '/Business/Order/UpdateRemark' } as const;
+
+export interface UpdateRemarkModel extends PageBase {
+  strWinName: string;
+  objData: { Id: string; Remark: string };
+  ctrForm: { blnLoad: boolean };
+  save(): Promise<void>;
+}
+
+export function createUpdateRemarkModel(host: AppHost, options: OrderPageOptions = {}): UpdateRemarkModel {
+  const http = httpOf(host, options);
+  const param = host.context.pageParam;
+  const model: UpdateRemarkModel = reactive({
+    ...usePageBase(host),
+    strWinName: textOf(param.WinName),
+    objData: { Id: textOf(param.Id), Remark: textOf(param.Remark) },
+    ctrForm: { blnLoad: false },
+
+    save: once(async () => {
+      if (model.ctrForm.blnLoad) return;
+      const remark = model.objData.Remark;
+      model.ctrForm.blnLoad = true;
+      let reply: ServerReply;
+      try {
+        reply = await postText(http, API.updateRemark, getQueryString({ Id: model.objData.Id, Remark: remark }));
+      } finally {
+        model.ctrForm.blnLoad = false;
+      }
+      if (!accepted(host, reply)) return;
+      const winName = model.strWinName;
+      await finishForm(host, () => {
+        if (isDetailWin(winName)) host.runInWindow(winName, '', { path: 'objData.Remark', set: remark });
+      });
+    }),
+  });
+  return model;
+}

@@ -1,0 +1,166 @@
+import type { AxiosInstance } from 'axios';
+import type { AppHost } from '@/container/host';
+import { getUrlParam } from '@/script/jxui/Common';
+import { getHttp } from '@/script/jxui/http';
+import { createFormCheck, type FormCheck, type FormLabels, type FormRules } from '@/script/jxui/Valid';
+import type { ServerReply } from '@/types';
+
+// What the order detail, editing and coupon pages share: sending a request and reading its
+// reply, the "系统提示" alerts, the guard against double taps, and handing a result back to
+// the window that opened a form.
+
+export const ALERT_TITLE = '系统提示';
+export const SAVED_MSG = '提交成功。';
+export const CONFIRM_BUTTONS = ['取消', '确定'];
+/** Index of "确定" in `CONFIRM_BUTTONS`. */
+export const CONFIRM_OK = 1;
+
+/** Builds a form check: `useFormCheck` inside a component, `createFormCheck` elsewhere (tests). */
+export type MakeFormCheck = <K extends string>(
+  values: Record<K, unknown>,
+  rules: FormRules<K>,
+  labels: FormLabels<K>,
+) => FormCheck<K>;
+
+export interface OrderPageOptions {
+  /** The document's shared HTTP client when left out. */
+  http?: AxiosInstance;
+  /** A form check without a component when left out. */
+  makeCheck?: MakeFormCheck;
+  /** The device clock (count-downs). */
+  now?: () => number;
+}
+
+export function httpOf(host: AppHost, options: OrderPageOptions): AxiosInstance {
+  return options.http ?? getHttp(host);
+}
+
+export function formCheckOf<K extends string>(
+  options: OrderPageOptions,
+  values: Record<K, unknown>,
+  rules: FormRules<K>,
+  labels: FormLabels<K>,
+): FormCheck<K> {
+  return (options.makeCheck ?? createFormCheck)(values, rules, labels);
+}
+
+/** A body that is not a reply record counts as a refusal without a message. */
+function replyOf(data: unknown): ServerReply {
+  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
+}
+
+/** GET with query values (each URI-encoded by the client). Rejects on a transport failure. */
+export async function getReply(
+  http: AxiosInstance,
+  path: string,
+  params?: Record<string, unknown>,
+): Promise<ServerReply> {
+  return replyOf((await http.get<ServerReply>(path, params ? { params } : undefined)).data);
+}
+
+/** POST of a form body written out by the caller. Rejects on a transport failure. */
+export async function postText(http: AxiosInstance, path: string, body: string): Promise<ServerReply> {
+  return replyOf((await http.post<ServerReply>(path, body)).data);
+}
+
+/** The "Id=" body of the order actions. */
+export function idBody(id: unknown): string {
+  return 'Id=' + encodeURIComponent(String(id ?? ''));
+}
+
+export function alertMsg(host: AppHost, msg: string): Promise<number> {
+  return host.alert({ title: ALERT_TITLE, msg }).catch(() => 0);
+}
+
+/** Whether the server took a request; a refusal shows its `strMsg` under "系统提示". */
+export function accepted(host: AppHost, reply: ServerReply): boolean {
+  if (reply.blnSucess) return true;
+  void alertMsg(host, reply.strMsg ?? '');
+  return false;
+}
+
+/** Asks under "系统提示"; true when the merchant chose "确定". */
+export async function confirmed(host: AppHost, msg: string, title = ALERT_TITLE): Promise<boolean> {
+  try {
+    return (await host.confirm({ title, msg, buttons: CONFIRM_BUTTONS })) === CONFIRM_OK;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs `action` unless a run is still going, so a second tap while the first one asks,
+ * validates or waits for its reply does nothing. The guard ends whatever the outcome; a
+ * failed request has already shown the shared transport alert.
+ */
+export function once<A extends unknown[]>(
+  action: (...args: A) => Promise<void>,
+): (...args: A) => Promise<void> {
+  let running = false;
+  return async (...args: A) => {
+    if (running) return;
+    running = true;
+    try {
+      await action(...args);
+    } catch {
+      // reported by the client's failure alert
+    } finally {
+      running = false;
+    }
+  };
+}
+
+/** A value that came in a page parameter or query value, as text ("" when missing). */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Money as it arrives, in its shortest decimal form (9.9, not 9.90; 10). */
+export function moneyText(value: unknown): string {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? String(Math.round(n * 100) / 100) : String(value);
+}
+
+/** Money in whole cents, so that sums and differences stay exact. */
+export function toCents(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+}
+
+export function centsText(cents: number): string {
+  return String(cents / 100);
+}
+
+// ---- handing a result back --------------------------------------------------------------------
+
+export const LIST_WIN = '/Orders/List';
+export const DETAIL_WINS = ['/Orders/Detail', '/Orders/DetailLog', '/Orders/DetailNumber'] as const;
+
+export function isDetailWin(name: string): boolean {
+  return (DETAIL_WINS as readonly string[]).includes(name);
+}
+
+/**
+ * A form the server took: "提交成功。" under "系统提示"; once the merchant closes it, `handBack`
+ * tells the opener and the form's window closes.
+ */
+export async function finishForm(host: AppHost, handBack: () => void): Promise<void> {
+  await alertMsg(host, SAVED_MSG);
+  handBack();
+  host.closeWin();
+}
+
+/** Reloads a detail window (its `initPage`). */
+export function reloadDetail(host: AppHost, winName: string): void {
+  host.runInWindow(winName, '', { path: 'initPage', call: [] });
+}
+
+/** Starts a list of the order list again from page 1. */
+export function refreshList(host: AppHost, listName: string): void {
+  host.runInWindow(LIST_WIN, '', { path: 'refreshList', call: [listName] });
+}
+
+/** A query value of this page ("" when missing). */
+export function queryValue(host: AppHost, name: string): string {
+  return getUrlParam(name, host.context.query) ?? '';
+}
