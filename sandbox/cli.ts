@@ -1,9 +1,11 @@
 import { startSandbox } from './server';
 import { DEMO_MERCHANT_PHONE, DEMO_PASSWORD, NEW_MERCHANT_PHONE } from './db/seed';
 import type { SandboxMode } from './context';
+import { ORDER_USAGE, orderCommand } from './simulate-cli';
 
 function usage(): never {
   console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
+  console.error(ORDER_USAGE);
   process.exit(2);
 }
 
@@ -65,6 +67,11 @@ const [command, ...rest] = process.argv.slice(2);
 if (command === 'serve') {
   serve(rest).catch((err: unknown) => {
     console.error('The sandbox could not start:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'order') {
+  orderCommand(rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });
 } else {

@@ -69,7 +69,7 @@ let nextCustomer = 0;
 
 const money = (v: unknown, name: string): number => {
   const n = Number(v);
-  if (!Number.isFinite(n) || n < 0 || Math.round(n * 100) !== n * 100) {
+  if (!Number.isFinite(n) || n < 0 || Math.abs(n * 100 - Math.round(n * 100)) > 1e-6) {
     throw new Refusal(`${name}应为不小于0、最多两位小数的金额`);
   }
   return n;
