@@ -5,13 +5,14 @@ import type { AxiosInstance } from 'axios';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
 import { createHttp } from '@/script/jxui/http';
+import type * as HttpModule from '@/script/jxui/http';
 import { FakeServer, sessionUser } from './mainFixture';
 import type { ShopMainModel } from './Main.model';
 
 // The page's shared client answers from the fake marketplace of the test.
 let client: AxiosInstance | undefined;
 vi.mock('@/script/jxui/http', async (original) => ({
-  ...(await original<typeof import('@/script/jxui/http')>()),
+  ...(await original<typeof HttpModule>()),
   getHttp: () => client!,
 }));
 
