@@ -1,0 +1,216 @@
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import { SEED_ORDERS } from '../sandbox/db/seedOrders';
+import type { ServerReply } from '../src/types';
+import { DEMO_MERCHANT_PHONE, expect, test, type SandboxApi, type Shell } from './fixtures';
+
+// The order list road: from the home tab's counters to the list of rider orders, accepting,
+// delivering and printing orders there, as a merchant does it.
+
+const LIST = '/Orders/List';
+const PAIRED = { Name: 'QV-POS58', Address: 'DC:0D:30:9A:12:01', Count: 1, State: true };
+
+/** The list of one tab (each tab keeps its own list once it was shown). */
+function tabList(list: FrameLocator, tab: string): Locator {
+  return list.getByTestId(`list-${tab}`);
+}
+
+function row(list: FrameLocator, tab: string, oid: number): Locator {
+  return tabList(list, tab).locator(`[data-testid="order-row"][data-oid="${oid}"]`);
+}
+
+async function chooseTab(list: FrameLocator, tab: string): Promise<void> {
+  await list.locator(`.van-tab.tab-${tab}`).click();
+}
+
+/** Confirms the list's confirmation dialog, after checking its text. */
+async function confirm(list: FrameLocator, message: string): Promise<void> {
+  const dialog = list.locator('.van-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.van-dialog__message')).toHaveText(message);
+  await dialog.locator('.van-dialog__confirm').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Opens the list window on a kind and tab, as the home tab's counters do. */
+async function openList(shell: Shell, type: number, active: number): Promise<FrameLocator> {
+  await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
+  await shell.callAs('root', 'openWin', {
+    name: LIST,
+    url: `./pages/Orders/List?Type=${type}&Active=${active}`,
+    pageParam: {},
+  });
+  await expect(shell.window(LIST)).toBeVisible();
+  return shell.windowPage(LIST);
+}
+
+/** Requests of the page documents to one endpoint. */
+function countRequests(page: Page, path: string): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.count += 1;
+  });
+  return seen;
+}
+
+async function api(sandbox: SandboxApi, token: string, path: string, body?: string): Promise<ServerReply> {
+  const res = await fetch(sandbox.url + path, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      token,
+      ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
+    },
+    body,
+  });
+  return (await res.json()) as ServerReply;
+}
+
+test.describe('the rider order list', () => {
+  test('from the dashboard counter: accept, start delivery and confirm delivery', async ({ shell }) => {
+    await shell.seedSession(DEMO_MERCHANT_PHONE);
+    await shell.open();
+    const home = shell.framePage('root', '/Shop/Main');
+    await home.getByTestId('counter-1-State3').click();
+
+    await expect(shell.window(LIST)).toBeVisible();
+    const list = shell.windowPage(LIST);
+    await expect(list.locator('.van-nav-bar__title')).toHaveText('骑手订单');
+    await expect(list.locator('.van-tab--active')).toHaveText('待接单');
+    const id = SEED_ORDERS.rider.waiting;
+    const waiting = row(list, '3', id);
+    await expect(waiting).toBeVisible();
+    await expect(waiting.getByTestId('order-state')).toHaveText('待接单');
+    await shell.page.screenshot({ path: 'test-results/screens/orders-list-waiting.png' });
+
+    await waiting.getByTestId('action-receiveOrders').click();
+    await confirm(list, '确定接单吗?');
+    await expect(shell.overlay('toast')).toHaveText('接单成功。');
+    await expect(waiting).toHaveCount(0);
+
+    await chooseTab(list, '4');
+    const preparing = row(list, '4', id);
+    await expect(preparing).toBeVisible();
+    await expect(preparing.getByTestId('order-state')).toHaveText(/^预计\d\d:\d\d送达,准备中$/);
+    await preparing.getByTestId('action-startSend').click();
+    await confirm(list, '确定对该订单进行配送吗?');
+    await expect(shell.overlay('toast')).toHaveText('提交成功。');
+    await expect(preparing).toHaveCount(0);
+
+    await chooseTab(list, '5');
+    const delivering = row(list, '5', id);
+    await delivering.getByTestId('action-over').click();
+    await confirm(list, '确定订单已送达并结束该订单吗?');
+    await expect(shell.overlay('toast')).toHaveText('提交成功。');
+    await expect(delivering).toHaveCount(0);
+
+    await chooseTab(list, '6');
+    await expect(row(list, '6', id).getByTestId('order-state')).toHaveText(/^\d\d:\d\d送达,已完成$/);
+  });
+
+  test('accept and print puts the receipt on the printer strip', async ({ shell }) => {
+    const { user } = await shell.seedSession(DEMO_MERCHANT_PHONE, {}, { objPrint: PAIRED });
+    await shell.open();
+    const list = await openList(shell, 1, 3);
+    const id = SEED_ORDERS.rider.waitingWithRemark;
+    const waiting = row(list, '3', id);
+
+    await waiting.getByTestId('action-receiveOrdersAndPrint').click();
+    await confirm(list, '确定接单并打印吗?');
+    await expect(waiting).toHaveCount(0);
+    await expect
+      .poll(() => shell.page.evaluate(() => window.__printer?.printed.length ?? 0), { timeout: 10_000 })
+      .toBe(1);
+    const printed = await shell.page.evaluate(() => window.__printer!.printed.map((c) => c.text));
+    expect(printed[0]).toMatch(new RegExp(`^<CA>#\\d+ ${user.SName}</CA><BR>`));
+    expect(printed[0]).toContain('<CUT>');
+    // no toast after accept and print: the receipt is the answer
+    await expect(shell.overlay('toast')).toHaveCount(0);
+    await expect(shell.overlay('alert')).toHaveCount(0);
+  });
+
+  test('a double tap on an action sends one request', async ({ shell }) => {
+    await shell.seedSession(DEMO_MERCHANT_PHONE);
+    await shell.open();
+    const accepts = countRequests(shell.page, '/Business/Order/ReceivePriderOrder');
+    const list = await openList(shell, 1, 3);
+    const waiting = row(list, '3', SEED_ORDERS.rider.waiting);
+    await waiting.getByTestId('action-receiveOrders').dblclick();
+    await expect(list.locator('.van-dialog')).toHaveCount(1);
+    await list.locator('.van-dialog__confirm').dblclick();
+    await expect(waiting).toHaveCount(0);
+    await shell.page.waitForTimeout(500);
+    expect(accepts.count).toBe(1);
+  });
+
+  test('a refused action shows the server message and keeps the row', async ({ shell, sandbox }) => {
+    const { token } = await shell.seedSession(DEMO_MERCHANT_PHONE);
+    await shell.open();
+    const list = await openList(shell, 1, 3);
+    const id = SEED_ORDERS.rider.waiting;
+    const waiting = row(list, '3', id);
+    await expect(waiting).toBeVisible();
+
+    // Another device accepts the order first; the server refuses a second acceptance.
+    const first = await api(sandbox, token, '/Business/Order/ReceivePriderOrder', `Id=${id}`);
+    expect(first.blnSucess).toBe(true);
+    const again = await api(sandbox, token, '/Business/Order/ReceivePriderOrder', `Id=${id}`);
+    expect(again.blnSucess).toBe(false);
+    expect(again.strMsg).toBeTruthy();
+
+    await waiting.getByTestId('action-receiveOrders').click();
+    await confirm(list, '确定接单吗?');
+    const alert = shell.overlay('alert');
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText('系统提示');
+    await expect(alert).toContainText(again.strMsg as string);
+    await shell.overlay('alert-ok').click();
+    await expect(waiting).toBeVisible();
+    // nothing stays busy: the button answers again
+    await waiting.getByTestId('action-receiveOrders').click();
+    await expect(list.locator('.van-dialog')).toBeVisible();
+  });
+
+  test('paging on after rows left their tab loses no order', async ({ shell, sandbox }) => {
+    const { token } = await shell.seedSession(DEMO_MERCHANT_PHONE);
+    for (let i = 0; i < 14; i++) {
+      const res = await fetch(sandbox.url + '/__sandbox/order', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: DEMO_MERCHANT_PHONE, type: 1 }),
+      });
+      expect(res.ok).toBe(true);
+    }
+    await shell.open();
+    const list = await openList(shell, 1, 3);
+    const rows = tabList(list, '3').getByTestId('order-row');
+    await expect(rows).toHaveCount(10);
+
+    // Accept three orders of the first page.
+    const taken: number[] = [];
+    for (const index of [0, 2, 4]) {
+      const target = rows.nth(index - taken.length);
+      taken.push(Number(await target.getAttribute('data-oid')));
+      await target.getByTestId('action-receiveOrders').click();
+      await confirm(list, '确定接单吗?');
+      await expect(tabList(list, '3').locator(`[data-oid="${taken.at(-1)}"]`)).toHaveCount(0);
+    }
+
+    const all = await api(
+      sandbox,
+      token,
+      '/Business/Order/GetOrderForPage?Page=1&Size=100&State=3&Type=1&ChildState=&UId=&Order=' +
+        encodeURIComponent('Id desc'),
+    );
+    const expected = (all.data as Array<{ OId: number }>).map((o) => o.OId);
+    expect(expected.length).toBeGreaterThan(10);
+
+    // Scroll to the bottom until the end text shows.
+    const scroller = tabList(list, '3');
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await expect(scroller.getByText('-- 数据已全部显示完 --')).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
+    const shown = await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-oid'))));
+    expect(shown).toEqual(expected);
+    for (const id of taken) expect(shown).not.toContain(id);
+  });
+});
