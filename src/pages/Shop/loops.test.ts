@@ -402,6 +402,17 @@ describe('print loop', () => {
     expect(s.page.loops.printRunning).toBe(false);
   });
 
+  it('still marks a job whose receipt came out just after the frame closed, and schedules nothing', async () => {
+    const s = await withOrder();
+    s.printer.hold = true;
+    await advance(PRINT_IDLE_MS);
+    s.page.dispose();
+    s.printer.release();
+    await settle();
+    expect(s.server.jobs[0]!.done).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('keeps exactly one loop when printing is turned off and on within 10 s, and prints each order once', async () => {
     const s = await withOrder();
     s.page.model.IsAutoPrint = 0;

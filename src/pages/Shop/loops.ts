@@ -460,7 +460,11 @@ export function createOrderLoops(options: LoopOptions): OrderLoops {
     } finally {
       printing = false;
     }
-    if (disposed) return;
+    if (disposed) {
+      // The paper came out: the server must hear of it even though the loop has ended.
+      if (result.ok) markPrinted(head.PL_Id);
+      return;
+    }
     if (result.ok) {
       printedJobs.add(keyOf(head.PL_Id));
       dropOrder(head);
@@ -508,7 +512,10 @@ export function createOrderLoops(options: LoopOptions): OrderLoops {
     } finally {
       playing = false;
     }
-    if (disposed) return;
+    if (disposed) {
+      if (answer?.played === true) markPlayed(head.Id);
+      return;
+    }
     if (answer && answer.played === true) {
       const at = state.arrNoticeSound.indexOf(head);
       if (at >= 0) state.arrNoticeSound.splice(at, 1);
