@@ -10,7 +10,8 @@ import type Database from 'better-sqlite3';
 import { startChatHost } from './chat';
 import type { SandboxContext, SandboxMode } from './context';
 import { clearAll, openDatabase } from './db/connection';
-import { seed } from './db/seed';
+import { DEMO_SID, OTHER_SID, seed } from './db/seed';
+import { seedOrdersIfMissing } from './db/seedOrders';
 import { fail, Refusal, send, SESSION_EXPIRED } from './http';
 import { mountMedia } from './media';
 import { PushHub, type PushMessage } from './push';
@@ -198,6 +199,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
   const { db, isNew } = openDatabase(dbPath);
   const clock = opts.clock ?? systemClock;
   if (isNew) seed(db, clock());
+  else seedOrdersIfMissing(db, clock(), { demo: DEMO_SID, other: OTHER_SID });
   let tempUpload: string | undefined;
   const uploadDir =
     opts.uploadDir ??

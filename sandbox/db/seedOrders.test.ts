@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './connection';
 import { DEMO_SID, OTHER_SID, seed } from './seed';
-import { SEED_ORDERS } from './seedOrders';
+import { SEED_ORDERS, seedOrdersIfMissing } from './seedOrders';
 
 let db: Database.Database;
 beforeAll(() => {
@@ -96,5 +96,34 @@ describe('the seed orders', () => {
 
   it('keeps a few orders for the second shop', () => {
     for (const id of Object.values(SEED_ORDERS.other)) expect(order(id).S_Id).toBe(OTHER_SID);
+  });
+});
+
+describe('a database seeded before the shop had orders', () => {
+  it('gets the seed orders once, and never over orders that exist', () => {
+    const old = openDatabase(':memory:').db;
+    try {
+      seed(old);
+      for (const t of [
+        'OrdersItem',
+        'OrdersNumber',
+        'OrdersSpell',
+        'Orders',
+        'PrintList',
+        'NoticeSoundList',
+        'NoticeSound',
+        'Employee',
+        'Report',
+      ])
+        old.prepare(`DELETE FROM "${t}"`).run();
+      old.prepare('UPDATE "Shop" SET "E_Id" = NULL').run();
+      expect(seedOrdersIfMissing(old, Date.now(), { demo: DEMO_SID, other: OTHER_SID })).toBe(true);
+      expect(
+        old.prepare('SELECT "State" FROM "Orders" WHERE "Id" = ?').pluck().get(SEED_ORDERS.rider.waiting),
+      ).toBe(3);
+      expect(seedOrdersIfMissing(old, Date.now(), { demo: DEMO_SID, other: OTHER_SID })).toBe(false);
+    } finally {
+      old.close();
+    }
   });
 });

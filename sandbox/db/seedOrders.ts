@@ -327,3 +327,24 @@ export function seedOrders(db: Database.Database, now: number, shops: { demo: nu
   report.run(D, today, 0, 18, 52, 0, 3, 0, 0, 0);
   report.run(O, today, 0, 5, 11, 0, 1, 0, 0, 0);
 }
+
+/**
+ * A database seeded before the shop had orders gets them at the next start, as long as none of
+ * the order data exists yet (nothing made since is touched).
+ */
+export function seedOrdersIfMissing(
+  db: Database.Database,
+  now: number,
+  shops: { demo: number; other: number },
+): boolean {
+  const empty = ['Orders', 'PrintList', 'NoticeSoundList', 'Employee', 'Report'].every(
+    (t) => db.prepare(`SELECT COUNT(*) FROM "${t}"`).pluck().get() === 0,
+  );
+  const both = db
+    .prepare('SELECT COUNT(*) FROM "Shop" WHERE "Id" IN (?, ?)')
+    .pluck()
+    .get(shops.demo, shops.other);
+  if (!empty || both !== 2) return false;
+  db.transaction(() => seedOrders(db, now, shops))();
+  return true;
+}
