@@ -357,6 +357,17 @@ describe('tabs, chips and refreshList', () => {
     expect(oids(model, 'ctrTable4')).toEqual([1]);
   });
 
+  it('a tab chosen before the lists were built loads once they are', async () => {
+    const s = stage('Type=1&Active=0', [order(1, { State: 5 })]);
+    s.model.mounted();
+    await settle(100);
+    s.model.tabs_change('5');
+    await settle(300);
+    await settle(0);
+    expect(s.to(API.list).map((r) => r.params.State)).toEqual(['', '5']);
+    expect(oids(s.model, 'ctrTable5')).toEqual([1]);
+  });
+
   it('a tab whose first page came back empty is asked again at each choice', async () => {
     const { model, to } = await opened('Type=1&Active=0');
     for (let i = 0; i < 2; i++) {

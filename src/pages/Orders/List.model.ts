@@ -8,6 +8,7 @@ import { PrintOrder } from '@/script/jxui/print';
 import { pageLoad, buildSettings } from '@/script/jxui/settings';
 import {
   createListRecord,
+  DEFAULT_DELAY_MS,
   createScroll,
   refreshList,
   search,
@@ -567,6 +568,14 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
       for (const strName of listsOf(kind)) {
         model.createScroll(strName, { blnLoad: tabOfList(strName) === model.ctrTab.strActive });
       }
+      // A tab chosen before the lists existed loads once they do (this timer runs right after
+      // theirs).
+      const opened = model.ctrTab.strActive;
+      setTimeout(() => {
+        const now = model.ctrTab.strActive;
+        const handle = model[listNameOf(now)].objScroller;
+        if (now !== opened && handle && !handle.state.blnStarted) handle.resetUpScroll(true);
+      }, DEFAULT_DELAY_MS);
     },
 
     refreshList(strName: string) {
