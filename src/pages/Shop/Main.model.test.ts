@@ -315,18 +315,30 @@ describe('switches', () => {
 });
 
 describe('cross-window members', () => {
-  async function fromOutside(s: Stage, path: string, action: { call: unknown[] } | { set: unknown }) {
+  async function fromOutside(
+    s: Stage,
+    path: string,
+    action: { readonly call: readonly unknown[] } | { readonly set: unknown },
+  ) {
     const other = s.host.container.createHost({ winName: '/Print/Set' });
-    other.runInWindow('root', '/Shop/Main', { path, ...action });
+    other.runInWindow(
+      'root',
+      '/Shop/Main',
+      'call' in action ? { path, call: [...action.call] } : { path, set: action.set },
+    );
     await s.host.container.flush();
     await settle();
   }
 
-  it('refreshPrint takes the stored print settings', async () => {
-    const s = await mounted();
-    s.host.storage.set('objPrint', { Name: 'P80', Address: 'CC:DD', Count: 3, State: false });
-    await fromOutside(s, 'refreshPrint', { call: [] });
-    expect(s.page.model.objPrint).toEqual({ Name: 'P80', Address: 'CC:DD', Count: 3, State: false });
+  const paired = { Name: 'P80', Address: 'CC:DD', Count: 3, State: false };
+  it.each([
+    ['refreshPrint()', 'refreshPrint', { call: [] }],
+    ['objPrint set to the stored record', 'objPrint', { set: paired }],
+  ] as const)('the printer pages replace the print settings by %s', async (_name, path, action) => {
+    const s = await mounted({}, { IsAutoPrint: 1 });
+    s.host.storage.set('objPrint', paired);
+    await fromOutside(s, path, action);
+    expect(s.page.model.objPrint).toEqual(paired);
   });
 
   it('the order settings page sets objShop.IsAutoOrder', async () => {
