@@ -32,7 +32,7 @@ describe('the paper strip', () => {
     expect((lines[0] as HTMLElement).style.paddingLeft).toBe('calc(var(--qv-cell) * 9)');
     expect(lines[0]!.querySelector('.qv-paper__run--large')).not.toBeNull();
     expect(lines[1]!.querySelector('.qv-paper__run--bold')).not.toBeNull();
-    expect(q(STRIP_TEST_IDS.chip).textContent).toBe('🖨 2');
+    expect(q(STRIP_TEST_IDS.chip).textContent).toBe('2');
   });
 
   it('cuts a sheet at <CUT> and runs an uncut page on into the next print of the same printer', async () => {
@@ -71,7 +71,7 @@ describe('the paper strip', () => {
     q(STRIP_TEST_IDS.clear).click();
     expect(q(STRIP_TEST_IDS.paper).children).toHaveLength(0);
     expect(device.printed).toEqual([]);
-    expect(q(STRIP_TEST_IDS.chip).textContent).toBe('🖨');
+    expect(q(STRIP_TEST_IDS.chip).textContent).toBe('');
     q(STRIP_TEST_IDS.close).click();
     expect(q(STRIP_TEST_IDS.strip).dataset.open).toBe('false');
   });

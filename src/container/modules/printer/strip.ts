@@ -58,6 +58,25 @@ export function lineElement(line: PaperLine, columns: number): HTMLElement {
   return node;
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** A small printer for the status bar (drawn, so it needs no emoji font). */
+function printerIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 16 16');
+  svg.setAttribute('width', '12');
+  svg.setAttribute('height', '12');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('fill', 'currentColor');
+  path.setAttribute(
+    'd',
+    'M4 1h8v4H4zM1 6h14a1 1 0 0 1 1 1v5h-3v3H3v-3H0V7a1 1 0 0 1 1-1zm4 5v2h6v-2zm8-3a1 1 0 1 0 0 .01z',
+  );
+  svg.appendChild(path);
+  return svg;
+}
+
 export class PaperStrip {
   readonly root: HTMLElement;
   readonly chip: HTMLButtonElement;
@@ -191,7 +210,8 @@ export class PaperStrip {
   }
 
   private renderChip(): void {
-    this.chip.textContent = this.count > 0 ? `🖨 ${this.count}` : '🖨';
+    this.chip.replaceChildren(printerIcon());
+    if (this.count > 0) this.chip.appendChild(el('span', 'qv-printer-chip__count', {}, String(this.count)));
   }
 
   private renderFault(fault: PrinterFault): void {
