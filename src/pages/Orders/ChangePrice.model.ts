@@ -86,7 +86,12 @@ export interface ChangePriceModel extends PageBase {
 
 export function createChangePriceModel(host: AppHost, options: OrderPageOptions = {}): ChangePriceModel {
   const http = httpOf(host, options);
-  const objData: PriceForm = reactive({ OId: queryValue(host, 'Id'), LessProPrice: '', LessSendPrice: '', LessPagePrice: '' });
+  const objData: PriceForm = reactive({
+    OId: queryValue(host, 'Id'),
+    LessProPrice: '',
+    LessSendPrice: '',
+    LessPagePrice: '',
+  });
   // read by the check at every run, so the bounds follow the loaded order
   const objRules = reactive({
     LessProPrice: reductionRule(0),
@@ -164,4 +169,3 @@ export function createChangePriceModel(host: AppHost, options: OrderPageOptions 
   });
   return model;
 }
-

@@ -1,7 +1,14 @@
 import type { AppHost } from '@/container/host';
 import { openWinExt } from '@/script/jxui/Bridge';
 import type { ServerReply } from '@/types';
-import { API, DETAIL_WIN, createDetailModel, type DetailModel, type DetailOptions, type ExpressEvent } from './detail';
+import {
+  API,
+  DETAIL_WIN,
+  createDetailModel,
+  type DetailModel,
+  type DetailOptions,
+  type ExpressEvent,
+} from './detail';
 import { trackingEvents } from './express';
 import { getReply, textOf } from './orderPage';
 

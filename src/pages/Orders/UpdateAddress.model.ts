@@ -118,7 +118,12 @@ export function createUpdateAddressModel(host: AppHost, options: OrderPageOption
     form: markRaw(form),
     get strArea() {
       if (objData.UA_Province === '') return '';
-      return getArrValueByList(model.arrArea, 'Id', [objData.UA_Province, objData.UA_City, objData.UA_District], 'Name');
+      return getArrValueByList(
+        model.arrArea,
+        'Id',
+        [objData.UA_Province, objData.UA_City, objData.UA_District],
+        'Name',
+      );
     },
 
     async initPage() {

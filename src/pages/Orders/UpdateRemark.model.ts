@@ -3,7 +3,16 @@ import type { AppHost } from '@/container/host';
 import { getQueryString } from '@/script/jxui/Common';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { ServerReply } from '@/types';
-import { accepted, finishForm, httpOf, isDetailWin, once, postText, textOf, type OrderPageOptions } from './orderPage';
+import {
+  accepted,
+  finishForm,
+  httpOf,
+  isDetailWin,
+  once,
+  postText,
+  textOf,
+  type OrderPageOptions,
+} from './orderPage';
 
 // The order's remark. The new text goes back to the detail window as data, so quotes and line
 // breaks arrive as typed.
@@ -32,7 +41,11 @@ export function createUpdateRemarkModel(host: AppHost, options: OrderPageOptions
       model.ctrForm.blnLoad = true;
       let reply: ServerReply;
       try {
-        reply = await postText(http, API.updateRemark, getQueryString({ Id: model.objData.Id, Remark: remark }));
+        reply = await postText(
+          http,
+          API.updateRemark,
+          getQueryString({ Id: model.objData.Id, Remark: remark }),
+        );
       } finally {
         model.ctrForm.blnLoad = false;
       }

@@ -54,7 +54,10 @@ export function createViewExpressModel(host: AppHost, options: OrderPageOptions 
       model.objOrder = order;
       let tracking: ServerReply;
       try {
-        tracking = await getReply(http, EXPRESS_API.expInfo, { Type: order.E_Id, Number: order.ExpressNumber });
+        tracking = await getReply(http, EXPRESS_API.expInfo, {
+          Type: order.E_Id,
+          Number: order.ExpressNumber,
+        });
       } catch {
         return;
       }
@@ -64,7 +67,8 @@ export function createViewExpressModel(host: AppHost, options: OrderPageOptions 
     async copyNumber() {
       let done = false;
       try {
-        done = (await host.require('clipboardModule').copy({ text: textOf(model.objOrder?.ExpressNumber) })).ok;
+        done = (await host.require('clipboardModule').copy({ text: textOf(model.objOrder?.ExpressNumber) }))
+          .ok;
       } catch {
         done = false;
       }

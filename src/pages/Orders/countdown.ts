@@ -13,4 +13,3 @@ export function msUntil(expireTime: unknown, now: number = Date.now()): number {
   if (!deadline) return 0;
   return Math.max(0, deadline.getTime() - now);
 }
-

@@ -24,9 +24,7 @@ export function idsBody(coupons: readonly { Id?: unknown }[]): string {
 }
 
 export type CheckOutcome =
-  | { kind: 'mixed' }
-  | { kind: 'pass'; coupons: OrdersNumber[] }
-  | { kind: 'fail'; coupons: CheckedCoupon[] };
+  { kind: 'mixed' } | { kind: 'pass'; coupons: OrdersNumber[] } | { kind: 'fail'; coupons: CheckedCoupon[] };
 
 /**
  * What the typed numbers and the found coupons come to: coupons of more than one order are

@@ -120,16 +120,25 @@ export interface DetailHeader {
 
 const SHIP_RULES = '合理发货，请勿虚假发货，请勿延迟发货';
 
-function header(strTitle: string, strBelow = '', titleCountDown: CountDownPattern | null = null): DetailHeader {
+function header(
+  strTitle: string,
+  strBelow = '',
+  titleCountDown: CountDownPattern | null = null,
+): DetailHeader {
   return { strTitle, titleCountDown, strBelow, belowCountDown: null, strBelowAfter: '' };
 }
 
 /** The coloured panel under the navigation bar. */
-export function stateHeader(kind: DetailKind, order: DetailOrder, sendBill: SendBill | null = null): DetailHeader {
+export function stateHeader(
+  kind: DetailKind,
+  order: DetailOrder,
+  sendBill: SendBill | null = null,
+): DetailHeader {
   const state = order.State;
   const no = `#${textOf(order.Number)}`;
   if (state === 1) return header('等待支付，剩余时间', '逾期未付款，订单将自动取消', 'mm:ss');
-  if (state === 2) return header('等待拼单，剩余时间', '帮他分享成团，挽回即将失效的订单金额', 'HH:mm:ss:SSS');
+  if (state === 2)
+    return header('等待拼单，剩余时间', '帮他分享成团，挽回即将失效的订单金额', 'HH:mm:ss:SSS');
   if (kind === 'express') {
     if (state === 4) return header('待发货，剩余时间', SHIP_RULES, 'HH:mm:ss');
     if (state === 5) {
@@ -139,7 +148,8 @@ export function stateHeader(kind: DetailKind, order: DetailOrder, sendBill: Send
     return header(TEXT.closed);
   }
   // "自动取消": the order is cancelled and the money goes back, nothing is taken.
-  if (state === 3) return header('等待接单，剩余时间', '若逾期未接单，则订单自动取消，费用原路退回。', 'mm:ss');
+  if (state === 3)
+    return header('等待接单，剩余时间', '若逾期未接单，则订单自动取消，费用原路退回。', 'mm:ss');
   if (kind === 'coupon') {
     if (state === 5) return header('待使用', '本地券已生成，等待使用。');
     if (state === 6) return header('已完成');
@@ -267,12 +277,15 @@ export interface FeeCell {
 /** The fee cells under the items, each only when its amount is above 0. */
 export function feeCells(order: DetailOrder): FeeCell[] {
   const cells: FeeCell[] = [];
-  if (Number(order.SendFee) > 0) cells.push({ strLabel: '配送费', strValue: '￥' + moneyText(order.SendFee) });
-  if (Number(order.PackageFee) > 0) cells.push({ strLabel: '包装费', strValue: '￥' + moneyText(order.PackageFee) });
+  if (Number(order.SendFee) > 0)
+    cells.push({ strLabel: '配送费', strValue: '￥' + moneyText(order.SendFee) });
+  if (Number(order.PackageFee) > 0)
+    cells.push({ strLabel: '包装费', strValue: '￥' + moneyText(order.PackageFee) });
   if (Number(order.FullReduceMoney) > 0) {
     cells.push({ strLabel: '满减优惠', strValue: '-' + moneyText(order.FullReduceMoney) });
   }
-  if (Number(order.CouponMoney) > 0) cells.push({ strLabel: '优惠券', strValue: '-' + moneyText(order.CouponMoney) });
+  if (Number(order.CouponMoney) > 0)
+    cells.push({ strLabel: '优惠券', strValue: '-' + moneyText(order.CouponMoney) });
   return cells;
 }
 
@@ -296,7 +309,9 @@ export function addressLines(
   withProvince: boolean,
 ): [string, string] {
   const first = `${textOf(order.UA_Name)}（${dictName(dictionary, 'Appellation', order.UA_Sex)}） ${textOf(order.UA_Phone)}`;
-  const ids = withProvince ? [order.UA_Province, order.UA_City, order.UA_District] : [order.UA_City, order.UA_District];
+  const ids = withProvince
+    ? [order.UA_Province, order.UA_City, order.UA_District]
+    : [order.UA_City, order.UA_District];
   const street = textOf(order.UA_Address) + textOf(order.UA_HouseNumber);
   return [first, `${ids.map((id) => areaName(areas, id)).join(' ')} ${street}`];
 }
@@ -317,7 +332,9 @@ export function parseMembers(text: unknown): SpellMember[] {
   if (typeof text !== 'string' || text === '') return [];
   try {
     const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter((m): m is SpellMember => m !== null && typeof m === 'object') : [];
+    return Array.isArray(list)
+      ? list.filter((m): m is SpellMember => m !== null && typeof m === 'object')
+      : [];
   } catch {
     return [];
   }
@@ -504,7 +521,11 @@ export function createDetailModel<X extends object>(
 
     receiveOrders: () =>
       guard(async () => {
-        await act(TEXT.receiveAsk, kind === 'coupon' ? API.receiveLocalVisit : API.receivePrider, TEXT.received);
+        await act(
+          TEXT.receiveAsk,
+          kind === 'coupon' ? API.receiveLocalVisit : API.receivePrider,
+          TEXT.received,
+        );
       }),
 
     print: () =>

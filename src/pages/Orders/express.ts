@@ -18,13 +18,17 @@ export const EXPRESS_API = {
   orderById: '/Business/Order/GetById',
 } as const;
 
-const ENABLED: WhereObject = { Enable: { strField: 'Enable', strCondition: '=', strValue: 1, strSingleQuotes: '' } };
+const ENABLED: WhereObject = {
+  Enable: { strField: 'Enable', strCondition: '=', strValue: 1, strSingleQuotes: '' },
+};
 
 /** The enabled companies with the given fields; none when the request fails or is refused. */
 export async function loadCompanies(http: AxiosInstance, field: string): Promise<ExpressCompany[]> {
   try {
     const reply = await getReply(http, EXPRESS_API.companies, { Top: 0, Field: field, Where: ENABLED });
-    return reply.blnSucess && Array.isArray(reply.arrData) ? (reply.arrData as unknown as ExpressCompany[]) : [];
+    return reply.blnSucess && Array.isArray(reply.arrData)
+      ? (reply.arrData as unknown as ExpressCompany[])
+      : [];
   } catch {
     return [];
   }

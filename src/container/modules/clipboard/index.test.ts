@@ -4,7 +4,12 @@ import { createClipboardModule } from './index';
 describe('clipboard stand-in', () => {
   it.each([
     ['the clipboard takes the text', { write: 'ok', exec: false }, { ok: true }, ['write']],
-    ['the clipboard refuses, the copy command copies', { write: 'reject', exec: true }, { ok: true }, ['write', 'exec']],
+    [
+      'the clipboard refuses, the copy command copies',
+      { write: 'reject', exec: true },
+      { ok: true },
+      ['write', 'exec'],
+    ],
     ['no clipboard, the copy command copies', { write: 'none', exec: true }, { ok: true }, ['exec']],
     ['both fail', { write: 'reject', exec: false }, { ok: false, message: '复制失败' }, ['write', 'exec']],
   ] as const)('%s', async (_name, setup, result, tried) => {

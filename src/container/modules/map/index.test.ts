@@ -22,7 +22,9 @@ describe('map stand-in', () => {
 
   it('opens a panel over its place with the two markers, and close takes it away', async () => {
     const { layer, map } = stage();
-    expect(await map.open({ rect: { x: 0, y: 141, w: 375, h: 300 }, center: { lon: 120, lat: 30 }, zoom: 15 })).toEqual({
+    expect(
+      await map.open({ rect: { x: 0, y: 141, w: 375, h: 300 }, center: { lon: 120, lat: 30 }, zoom: 15 }),
+    ).toEqual({
       ok: true,
     });
     map.addAnnotations([
