@@ -3,7 +3,7 @@ import type { OrdersNumber } from '@/types';
 import { checkCoupons, idsBody, numbersQuery } from './coupons';
 import { API as VALID_API, createValidNumberModel } from './ValidNumber.model';
 import { API as USE_API, createUseNumberModel } from './UseNumber.model';
-import { OK, held, refused, settle, stage } from './ordersFixture';
+import { OK, held, refused, settle, stage, type Answer } from './ordersFixture';
 
 const coupon = (Number: string, State = 0, O_Id = 8, Id = Number.length): OrdersNumber => ({
   Id,
@@ -143,7 +143,7 @@ describe('verification page', () => {
 });
 
 describe('redemption page', () => {
-  function useStage(arrNumber: OrdersNumber[], answer: Parameters<typeof stage>[1][string] = OK) {
+  function useStage(arrNumber: OrdersNumber[], answer: Answer = OK) {
     const s = stage('/Orders/UseNumber', { [USE_API.useLocalNumber]: answer }, { pageParam: { arrNumber } });
     return { ...s, model: createUseNumberModel(s.host, { http: s.http }) };
   }
