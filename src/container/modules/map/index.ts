@@ -65,7 +65,7 @@ export function createMapModule(caller: Pick<ModuleCaller, 'iframe' | 'onClose'>
       pin.textContent = String(mark.id);
       pin.style.cssText =
         `position:absolute;left:${left}px;top:${top}px;transform:translate(-50%,-100%);` +
-        'width:22px;height:22px;border-radius:50% 50% 50% 0;rotate:-45deg;background:#1989fa;color:#fff;' +
+        'width:22px;height:22px;border-radius:50%;border:2px solid #fff;background:#1989fa;color:#fff;' +
         'display:flex;align-items:center;justify-content:center;font:600 11px sans-serif;box-shadow:0 1px 3px rgba(0,0,0,.3)';
       panel.appendChild(pin);
     }
