@@ -31,6 +31,11 @@ import { mountProductCount } from './routes/ProductCount';
 import { mountReport } from './routes/Report';
 import { mountOrder } from './routes/Order';
 import { mountPrint } from './routes/Print';
+import { mountOrderList } from './routes/OrderList';
+import { mountOrderDetail } from './routes/OrderDetail';
+import { mountOrderAction } from './routes/OrderAction';
+import { mountExpress } from './routes/Express';
+import { mountOrderSimulator } from './simulate-orders';
 import { mountPictures } from './pictures';
 import { mountSimulator } from './simulate';
 import { Sessions } from './sessions';
@@ -151,12 +156,17 @@ export async function createApp(
   mountReport(app, ctx);
   mountOrder(app, ctx);
   mountPrint(app, ctx);
+  mountOrderList(app, ctx);
+  mountOrderDetail(app, ctx);
+  mountOrderAction(app, ctx);
+  mountExpress(app, ctx);
   mountMedia(app);
   mountPictures(app);
   await mountUpload(app, ctx);
   if (opts.mode !== 'prod') {
     mountSandbox(app, ctx);
     mountSimulator(app, ctx);
+    mountOrderSimulator(app, ctx);
   }
   if (opts.mode !== 'prod') mountPrinters(app, ctx);
   await mountApp(app, resolve(opts.distDir ?? 'dist'));

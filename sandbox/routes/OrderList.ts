@@ -1,0 +1,157 @@
+/**
+ * The shop's order list, page by page: rows under `data` (each with its items and the pictures of
+ * its group-buy's members), the total under `strValue`, and the child-state counts of the
+ * "准备中/待发货" and "配送中" tabs under `arrValue`.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context';
+import { ORDER_KINDS, type OrderKind } from '../db/orders';
+import { quoteIdent, readableColumns } from '../db/schema';
+import { Business, Orders } from '../db/tables';
+import { listParam, ok, readParams, Refusal, type Params } from '../http';
+import { shopIdOf } from './Shop';
+import { spellMembers } from './orderShared';
+
+export const MAX_PAGE_SIZE = 100;
+
+/** The sorts a list may ask for; anything else is refused rather than passed on. */
+const SORTS: Record<string, string> = {
+  id: '"Id"',
+  oid: '"Id"',
+  createtime: '"CreateTime"',
+};
+
+function wholeOrEmpty(p: Params, name: string, min = 0): number | undefined {
+  const raw = (p[name] ?? '').trim();
+  if (raw === '') return undefined;
+  if (!/^\d{1,15}$/.test(raw) || Number(raw) < min)
+    throw new Refusal(`${name} 应为不小于${min}的整数：${raw}`);
+  return Number(raw);
+}
+
+function wholeList(p: Params, name: string): number[] {
+  return listParam(p[name]).map((raw) => {
+    const t = raw.trim();
+    if (!/^\d{1,3}$/.test(t)) throw new Refusal(`${name} 应为整数：${raw}`);
+    return Number(t);
+  });
+}
+
+export function orderByOf(raw: string | undefined): string {
+  const text = (raw ?? '').trim();
+  if (text === '') return '"Id" DESC';
+  const m = /^([A-Za-z_]+)(?:\s+(asc|desc))?$/i.exec(text);
+  const column = m ? SORTS[m[1]!.toLowerCase()] : undefined;
+  if (!m || !column) throw new Refusal(`不支持的排序：${text}`);
+  const dir = m[2]?.toUpperCase() === 'ASC' ? 'ASC' : 'DESC';
+  // The id breaks ties, so that no row is seen twice or skipped from one page to the next.
+  return column === '"Id"' ? `"Id" ${dir}` : `${column} ${dir}, "Id" ${dir}`;
+}
+
+interface Filter {
+  sql: string;
+  params: (string | number)[];
+}
+
+/** The rows a list request means, before its child-state filter. */
+function baseFilter(sid: number, p: Params): Filter {
+  const parts = ['"S_Id" = ?'];
+  const params: (string | number)[] = [sid];
+  const kinds = wholeList(p, 'Type');
+  for (const k of kinds) {
+    if (!ORDER_KINDS.includes(k as OrderKind)) throw new Refusal(`订单类型无效：${k}`);
+  }
+  if (kinds.length) {
+    parts.push(`"Type" IN (${kinds.map(() => '?').join(', ')})`);
+    params.push(...kinds);
+  }
+  const states = wholeList(p, 'State');
+  if (states.length) {
+    parts.push(`"State" IN (${states.map(() => '?').join(', ')})`);
+    params.push(...states);
+  }
+  const uid = wholeOrEmpty(p, 'UId');
+  if (uid !== undefined) {
+    parts.push('"U_Id" = ?');
+    params.push(uid);
+  }
+  return { sql: parts.join(' AND '), params };
+}
+
+const LIST_COLUMNS = readableColumns(Orders).filter((c) => c !== 'Id' && c !== 'S_Id');
+
+export function mountOrderList(app: FastifyInstance, ctx: SandboxContext): void {
+  const db = ctx.db;
+  const itemsOf = db.prepare(
+    `SELECT "O_Id", "P_Name", "PI_FirstImage", "AN_Id", "AN_Name", "PI_Value", "AN_Id2", "AN_Name2",
+            "PI_Value2", "Count", "Price"
+       FROM "OrdersItem" WHERE "O_Id" = ? ORDER BY "Id"`,
+  );
+
+  app.get('/Business/Order/GetOrderForPage', async (req) => {
+    const sid = shopIdOf(req);
+    const p = readParams(req);
+    const page = wholeOrEmpty(p, 'Page', 1) ?? 1;
+    const size = wholeOrEmpty(p, 'Size', 1) ?? 10;
+    if (size > MAX_PAGE_SIZE) throw new Refusal(`Size 不能大于${MAX_PAGE_SIZE}`);
+    const orderBy = orderByOf(p.Order);
+    const base = baseFilter(sid, p);
+    const child = wholeOrEmpty(p, 'ChildState');
+    const where =
+      child === undefined
+        ? base
+        : { sql: `${base.sql} AND "ChildState" = ?`, params: [...base.params, child] };
+
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM "Orders" WHERE ${where.sql}`)
+      .pluck()
+      .get(...where.params);
+    const rows = db
+      .prepare(
+        `SELECT "Id" AS "OId", ${LIST_COLUMNS.map(quoteIdent).join(', ')} FROM "Orders"
+          WHERE ${where.sql} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+      )
+      .all(...where.params, size, (page - 1) * size) as Record<string, unknown>[];
+    const data = rows.map((row) => ({
+      ...row,
+      OrdersItem: itemsOf.all(row.OId),
+      SpellInfor: spellMembers(db, row.O_IdParent as number | null),
+    }));
+
+    // The chips' counts leave the chosen chip out, so that every chip keeps showing its own count.
+    const countChild = (state: number, childStates: number[]) => {
+      const sql = `SELECT COUNT(*) FROM "Orders" WHERE ${base.sql} AND "State" = ?`;
+      const all = db
+        .prepare(sql)
+        .pluck()
+        .get(...base.params, state) as number;
+      const each = childStates.map(
+        (c) =>
+          db
+            .prepare(`${sql} AND "ChildState" = ?`)
+            .pluck()
+            .get(...base.params, state, c) as number,
+      );
+      return [all, ...each].map(String);
+    };
+    const states = wholeList(p, 'State');
+    const arrValue =
+      states.length === 1 && states[0] === 4
+        ? countChild(4, [1, 2])
+        : states.length === 1 && states[0] === 5
+          ? countChild(5, [1])
+          : [];
+
+    return ok({ data, strValue: String(total), arrValue });
+  });
+
+  // Adapter until the wallet's controller exists: the merchant's own money record (the order list
+  // reads the free-group cards left from it). Hidden columns (the password hashes) never leave.
+  app.get('/Business/Business/GetInfo', async (req) => {
+    const bid = req.owner!.bid;
+    const cols = readableColumns(Business).map(quoteIdent).join(', ');
+    const row = db.prepare(`SELECT ${cols} FROM "Business" WHERE "Id" = ?`).get(bid);
+    if (!row) throw new Refusal('账号不存在');
+    return ok({ arrData: [row as Record<string, unknown>] });
+  });
+}
