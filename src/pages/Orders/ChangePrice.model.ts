@@ -151,7 +151,7 @@ export function createChangePriceModel(host: AppHost, options: OrderPageOptions 
       const order = model.objOrder;
       if (!order || model.ctrForm.blnLoad) return;
       if (!(await form.validate())) return;
-      if (!(await confirmed(host, ASK))) return;
+      if (!(await confirmed(host, ASK, undefined, options.confirm))) return;
       model.ctrForm.blnLoad = true;
       let reply: ServerReply;
       try {

@@ -44,7 +44,7 @@ export function createUseNumberModel(host: AppHost, options: OrderPageOptions = 
       model.ctrForm.blnLoad = true;
       let reply: ServerReply;
       try {
-        if (!(await confirmed(host, TEXT.ask))) {
+        if (!(await confirmed(host, TEXT.ask, undefined, options.confirm))) {
           model.ctrForm.blnLoad = false;
           return;
         }

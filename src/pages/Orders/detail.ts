@@ -430,7 +430,7 @@ export function createDetailModel<X extends object>(
 
   /** Confirm, send, and on success say so (when there is a text) and load the order again. */
   async function act(msg: string, path: string, done: string | null, title = ALERT_TITLE): Promise<boolean> {
-    if (!(await confirmed(host, msg, title))) return false;
+    if (!(await confirmed(host, msg, title, options.confirm))) return false;
     const reply = await postText(http, path, idBody(orderId()));
     if (!accepted(host, reply)) return false;
     if (done) host.toast({ msg: done });

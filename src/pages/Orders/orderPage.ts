@@ -22,7 +22,12 @@ export type MakeFormCheck = <K extends string>(
   labels: FormLabels<K>,
 ) => FormCheck<K>;
 
+/** Asks the merchant; resolves true on "确定". */
+export type ConfirmFn = (title: string, message: string) => Promise<boolean>;
+
 export interface OrderPageOptions {
+  /** The UI kit's dialog on the pages; the container's confirmation when left out (tests). */
+  confirm?: ConfirmFn;
   /** The document's shared HTTP client when left out. */
   http?: AxiosInstance;
   /** A form check without a component when left out. */
@@ -79,9 +84,15 @@ export function accepted(host: AppHost, reply: ServerReply): boolean {
   return false;
 }
 
-/** Asks under "系统提示"; true when the merchant chose "确定". */
-export async function confirmed(host: AppHost, msg: string, title = ALERT_TITLE): Promise<boolean> {
+/** Asks under "系统提示" (or `title`); true when the merchant chose "确定". */
+export async function confirmed(
+  host: AppHost,
+  msg: string,
+  title = ALERT_TITLE,
+  ask?: ConfirmFn,
+): Promise<boolean> {
   try {
+    if (ask) return await ask(title, msg);
     return (await host.confirm({ title, msg, buttons: CONFIRM_BUTTONS })) === CONFIRM_OK;
   } catch {
     return false;

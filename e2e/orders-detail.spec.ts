@@ -1,0 +1,158 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { SEED_ORDERS } from '../sandbox/db/seedOrders';
+import type { ServerReply } from '../src/types';
+import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
+
+// One order at a time: shipping an express order and following its parcel, changing the price
+// of an unpaid order, and verifying and redeeming a customer's coupons.
+
+async function start(shell: Shell): Promise<string> {
+  const { token } = await shell.seedSession(DEMO_MERCHANT_PHONE);
+  await shell.open();
+  await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
+  return token;
+}
+
+/** Opens a window from root, as the list or the home tab does. */
+async function openWindow(
+  shell: Shell,
+  name: string,
+  pageParam: Record<string, unknown> = {},
+): Promise<FrameLocator> {
+  await shell.callAs('root', 'openWin', { name, url: `./pages${name}`, pageParam });
+  await expect(shell.window(name)).toBeVisible();
+  return shell.windowPage(name);
+}
+
+/** Confirms the page's own confirmation dialog, after checking its text. */
+async function confirmDialog(page: FrameLocator, message: string): Promise<void> {
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.van-dialog__message')).toHaveText(message);
+  await dialog.locator('.van-dialog__confirm').click();
+}
+
+async function closeAlert(shell: Shell, message: string): Promise<void> {
+  await expect(shell.overlay('alert')).toContainText(message);
+  await shell.overlay('alert-ok').click();
+  await expect(shell.overlay('alert')).toHaveCount(0);
+}
+
+function countRequests(page: Page, path: string): { readonly count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) seen.count += 1;
+  });
+  return seen;
+}
+
+test.describe('an order on its own', () => {
+  test('ship an express order, then follow its parcel', async ({ shell }) => {
+    await start(shell);
+    const detail = await openWindow(shell, '/Orders/DetailLog', { Id: SEED_ORDERS.express.toShip });
+    await expect(detail.getByTestId('state-title')).toHaveText('待发货，剩余时间');
+    await expect(detail.getByTestId('count-down')).toHaveText(/^\d{2}:\d{2}:\d{2}$/);
+
+    await detail.getByTestId('bar-sendGoods').click();
+    await expect(shell.window('/Orders/SendGoods')).toBeVisible();
+    const ship = shell.windowPage('/Orders/SendGoods');
+    // nothing chosen yet: both fields say what they need
+    await ship.getByTestId('submit').click();
+    await expect(ship.getByText('快递是必须的')).toBeVisible();
+    await ship.getByTestId('field-E_Id').click();
+    const company = ship.locator('[data-testid^="company-"]').first();
+    const companyName = (await company.locator('.van-cell__title').textContent())!.trim();
+    await company.click();
+    await expect(ship.getByTestId('field-E_Id').locator('input')).toHaveValue(companyName);
+    await ship.getByTestId('field-ExpressNumber').locator('input').fill('SF9000000001');
+    await ship.getByTestId('submit').click();
+    await closeAlert(shell, '提交成功。');
+    await expect(shell.window('/Orders/SendGoods')).toHaveCount(0);
+
+    // the detail was loaded again: shipped, with the parcel's first event
+    await expect(detail.getByTestId('state-title')).toHaveText('待收货');
+    await expect(detail.getByTestId('state-below')).toContainText('秒自动确认收货');
+    await expect(detail.getByTestId('express-cell')).toContainText('已揽收');
+    await expect(detail.getByTestId('bar-editSend')).toBeVisible();
+
+    await detail.getByTestId('express-cell').click();
+    await expect(shell.window('/Orders/ViewExpress')).toBeVisible();
+    const view = shell.windowPage('/Orders/ViewExpress');
+    await expect(view.getByTestId('express-head')).toContainText(`物流公司：${companyName}`);
+    await expect(view.getByTestId('express-number')).toHaveText('SF9000000001');
+    await expect(view.locator('.van-step').first()).toContainText('已揽收');
+  });
+
+  test('change the price of an unpaid order', async ({ shell }) => {
+    await start(shell);
+    const id = SEED_ORDERS.rider.unpaid;
+    const detail = await openWindow(shell, '/Orders/Detail', { Id: id });
+    await expect(detail.getByTestId('state-title')).toHaveText('等待支付，剩余时间');
+    const before = Number((await detail.getByTestId('total').locator('b').textContent())!.replace('￥', ''));
+
+    await detail.getByTestId('bar-changePrice').click();
+    const name = `/Orders/ChangePrice?WinName=${encodeURIComponent('/Orders/Detail')}&Id=${id}`;
+    await expect(shell.window(name)).toBeVisible();
+    const price = shell.windowPage(name);
+    await expect(price.getByTestId('pay')).toHaveText(`实付：￥${before}`);
+
+    const posts = countRequests(shell.page, '/Business/Order/ChangePrice');
+    const input = price.getByTestId('field-LessProPrice').locator('input');
+    await input.fill('99999');
+    await price.getByTestId('submit').click();
+    await expect(price.getByText(/^商品必须小于或等于/)).toBeVisible();
+    await expect(price.locator('.van-dialog')).toBeHidden();
+
+    await input.fill('2');
+    await expect(price.getByTestId('pay')).toHaveText(`实付：￥${before - 2}`);
+    await price.getByTestId('submit').click();
+    await confirmDialog(price, '确定提交该改价吗？');
+    await closeAlert(shell, '提交成功。');
+    await expect(shell.window(name)).toHaveCount(0);
+    expect(posts.count).toBe(1);
+    await expect(detail.getByTestId('total')).toContainText(`￥${before - 2}`);
+  });
+
+  test('verify two coupons of one order and redeem them', async ({ shell, sandbox }) => {
+    const token = await start(shell);
+    const id = SEED_ORDERS.coupon.issued;
+    const reply = (await (
+      await fetch(`${sandbox.url}/Business/Order/GetLocalVisitOrderDetail?Id=${id}`, { headers: { token } })
+    ).json()) as ServerReply;
+    const numbers = (reply.data as { Number: string; State: number }[])
+      .filter((c) => c.State === 0)
+      .map((c) => c.Number);
+    expect(numbers.length).toBeGreaterThanOrEqual(2);
+
+    const valid = await openWindow(shell, '/Orders/ValidNumber');
+    await valid.getByTestId('number-0').locator('input').fill(numbers[0]!);
+    await valid.getByTestId('add').click();
+    await valid.getByTestId('number-1').locator('input').fill('999999999999');
+    await valid.getByTestId('submit').click();
+    // an unknown number: the results say so and nothing opens
+    await expect(valid.getByTestId('results')).toContainText('查无此券');
+    await expect(valid.getByTestId('results')).toContainText('待使用');
+    await expect(shell.window('/Orders/UseNumber')).toHaveCount(0);
+
+    const checks = countRequests(shell.page, '/Business/Order/Verification');
+    await valid.getByTestId('number-1').locator('input').fill(numbers[1]!);
+    await valid.getByTestId('submit').dblclick();
+    await expect(shell.window('/Orders/UseNumber')).toBeVisible();
+    expect(checks.count).toBe(1);
+
+    const use = shell.windowPage('/Orders/UseNumber');
+    await expect(use.getByTestId('coupon-block')).toHaveCount(2);
+    await use.getByTestId('submit').click();
+    await confirmDialog(use, '确定使用该本地券吗？');
+    await closeAlert(shell, '已成功使用该本地券.');
+
+    // the coupon order's detail opens and closes the redemption window behind it
+    await expect(shell.window('/Orders/DetailNumber')).toBeVisible();
+    await expect(shell.window('/Orders/UseNumber')).toHaveCount(0);
+    const detail = shell.windowPage('/Orders/DetailNumber');
+    await expect(detail.locator('.od-coupon--used')).toHaveCount(numbers.length);
+    await expect(detail.getByTestId('state-title')).toHaveText('已完成');
+    await expect(shell.window('/Orders/ValidNumber')).toHaveCount(1);
+    await expect(valid.getByTestId('number-0').locator('input')).toHaveValue(numbers[0]!);
+  });
+});
