@@ -214,3 +214,42 @@ test.describe('the rider order list', () => {
     for (const id of taken) expect(shown).not.toContain(id);
   });
 });
+
+test.describe('group-buys waiting for members', () => {
+  test('share a group-buy as a mini-program card', async ({ shell }) => {
+    await shell.seedSession(DEMO_MERCHANT_PHONE);
+    await shell.open();
+    const list = await openList(shell, 1, 2);
+    const id = SEED_ORDERS.rider.spell;
+    await row(list, '2', id).getByTestId('action-openShare').click();
+    await list.locator('.van-share-sheet__option').filter({ hasText: '微信' }).click();
+
+    const card = shell.overlay('wechat-share');
+    await expect(card).toBeVisible();
+    await expect(card).toContainText(/标题：我[\d.]+元拼了/);
+    await expect(card).toContainText(/页面：\/pages\/index\/index\?orderid=\d+&type=1&part=1&uid=/);
+    await expect(card.locator('img')).toHaveJSProperty('complete', true);
+    await shell.overlay('wechat-share-button-1').click();
+    await expect(list.locator('.van-share-sheet')).toBeHidden();
+    // the order waits for its members as before
+    await expect(row(list, '2', id)).toBeVisible();
+  });
+
+  test('a free-group card completes the group and the order leaves the tab', async ({ shell }) => {
+    await shell.seedSession(DEMO_MERCHANT_PHONE);
+    await shell.open();
+    const list = await openList(shell, 1, 2);
+    await expect(list.getByTestId('free-spell-cell')).toContainText(/免拼卡剩余：\d+张/);
+    const waiting = row(list, '2', SEED_ORDERS.rider.spell);
+    await waiting.getByTestId('action-freeSpellCard').click();
+    await confirm(list, '确定对该订单使用免拼卡吗？');
+    await expect(shell.overlay('toast')).toHaveText('免拼成功。');
+    await expect(waiting).toHaveCount(0);
+
+    await list.getByTestId('free-spell-cell').click();
+    await expect(shell.window('/Tool/FreeSpellCard')).toBeVisible();
+    await expect(shell.windowPage('/Tool/FreeSpellCard').getByTestId('free-spell-count')).toContainText(
+      /\d+个/,
+    );
+  });
+});
