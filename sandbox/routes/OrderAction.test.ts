@@ -129,7 +129,7 @@ describe('actions refuse the wrong kind or state', () => {
 });
 
 describe("another shop's orders", () => {
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['ReceivePriderOrder', { Id: X.riderWaiting }],
     ['SendPriderOrder', { Id: X.riderAutoAccepted }],
     ['FreeSpell', { Id: X.riderWaiting }],
