@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
+import { orderFigures } from './orders';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -424,6 +425,8 @@ async function main(): Promise<void> {
       await loadedSizes(browser, `${bare.url}/`, fileFromHere('out/bare'), BARE_SHOWN, ['/'])
     ).get('/')!;
 
+    const orders = await orderFigures(browser, sandbox.url, RUNS);
+
     const tabbar = median(startups.map((s) => s.tabbar));
     const login = median(startups.map((s) => s.login));
     const bareStart = median(bareStarts);
@@ -493,6 +496,8 @@ async function main(): Promise<void> {
       },
     );
 
+    rows.push(...orders.rows);
+
     console.log('');
     printTable(rows);
     console.log(
@@ -508,6 +513,7 @@ async function main(): Promise<void> {
         "  share the renderer's heap, so it covers the shell and all its windows.",
         '- renderer memory: the PSS of every Chromium renderer process (/proc/<pid>/smaps_rollup) with',
         "  only that page open; it includes Chromium's own per-process cost.",
+        ...orders.notes,
       ].join('\n'),
     );
   } finally {
