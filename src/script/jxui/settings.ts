@@ -13,7 +13,8 @@ import { trimTrailingSlash } from './url';
 // document connected takes it, and a unit test with a fresh host gets a fresh page.
 
 function env(name: string): string | undefined {
-  const value = (import.meta.env as Record<string, unknown>)[name];
+  // Outside a Vite build (a Node script importing the receipt helpers) there are no build settings.
+  const value = (import.meta.env as Record<string, unknown> | undefined)?.[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
