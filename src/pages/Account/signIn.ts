@@ -5,6 +5,7 @@ import { openWin } from '@/script/jxui/Bridge';
 import { CLOSE_LIST_KEY } from '@/script/jxui/Bridge';
 import { getQueryString } from '@/script/jxui/Common';
 import { getHttp } from '@/script/jxui/http';
+import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import {
   createFormCheck,
@@ -116,26 +117,8 @@ export function showRefusal(host: AppHost, reply: ServerReply): Promise<number> 
   return host.alert({ title: ALERT_TITLE, msg: reply.strMsg ?? '' });
 }
 
-/**
- * Runs `action` unless a run is still going: a second tap while the first one validates or
- * waits for its reply does nothing. The guard ends whatever the outcome.
- */
-export function once<A extends unknown[]>(
-  action: (...args: A) => Promise<void>,
-): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args: A) => {
-    if (running) return;
-    running = true;
-    try {
-      await action(...args);
-    } catch {
-      // a failed request has shown the shared alert; nothing else to do here
-    } finally {
-      running = false;
-    }
-  };
-}
+/** The shared busy guard; the sign-in pages take it from here with the rest of their helpers. */
+export { once };
 
 // ---- the form page and its submit -----------------------------------------------------------
 

@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { getQueryString } from '@/script/jxui/Common';
+import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import type { Orders, OrdersItem, ServerReply } from '@/types';
@@ -14,7 +15,6 @@ import {
   getReply,
   httpOf,
   isDetailWin,
-  once,
   postText,
   queryValue,
   refreshList,

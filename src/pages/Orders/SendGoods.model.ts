@@ -1,6 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { getQueryString } from '@/script/jxui/Common';
+import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import type { Orders, ServerReply } from '@/types';
@@ -12,7 +13,6 @@ import {
   formCheckOf,
   getReply,
   httpOf,
-  once,
   postText,
   queryValue,
   refreshList,

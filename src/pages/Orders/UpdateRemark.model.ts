@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { getQueryString } from '@/script/jxui/Common';
+import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { ServerReply } from '@/types';
 import {
@@ -8,7 +9,6 @@ import {
   finishForm,
   httpOf,
   isDetailWin,
-  once,
   postText,
   textOf,
   type OrderPageOptions,

@@ -2,11 +2,12 @@ import { reactive } from 'vue';
 import { validate } from 'vee-validate';
 import type { AppHost } from '@/container/host';
 import { openWinExt } from '@/script/jxui/Bridge';
+import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { setupValidation } from '@/script/jxui/Valid';
 import type { OrdersNumber, ServerReply } from '@/types';
 import { checkCoupons, numbersQuery, type CheckedCoupon } from './coupons';
-import { accepted, alertMsg, getReply, httpOf, once, type OrderPageOptions } from './orderPage';
+import { accepted, alertMsg, getReply, httpOf, type OrderPageOptions } from './orderPage';
 
 // Coupon verification: the merchant types the numbers a customer shows; the server says what
 // they are; coupons of one order, all unused, go on to redemption.

@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
 import { openWin, openWinExt } from '@/script/jxui/Bridge';
 import { Common, formatterTime, getValueByList } from '@/script/jxui/Common';
+import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { PrintOrder } from '@/script/jxui/print';
 import { buildSettings } from '@/script/jxui/settings';
@@ -16,7 +17,6 @@ import {
   httpOf,
   idBody,
   moneyText,
-  once,
   postText,
   textOf,
   type OrderPageOptions,

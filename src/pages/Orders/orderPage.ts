@@ -99,28 +99,6 @@ export async function confirmed(
   }
 }
 
-/**
- * Runs `action` unless a run is still going, so a second tap while the first one asks,
- * validates or waits for its reply does nothing. The guard ends whatever the outcome; a
- * failed request has already shown the shared transport alert.
- */
-export function once<A extends unknown[]>(
-  action: (...args: A) => Promise<void>,
-): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args: A) => {
-    if (running) return;
-    running = true;
-    try {
-      await action(...args);
-    } catch {
-      // reported by the client's failure alert
-    } finally {
-      running = false;
-    }
-  };
-}
-
 /** A value that came in a page parameter or query value, as text ("" when missing). */
 export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

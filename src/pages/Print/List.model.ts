@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { batCloseWin, openWin, openWinExt } from '@/script/jxui/Bridge';
+import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { readPrintSettings, type PrintSettings } from '@/script/jxui/print';
 import type { Shop } from '@/types';
@@ -10,7 +11,6 @@ import {
   SCAN_ADDRESS,
   SET_ADDRESS,
   httpOf,
-  once,
   replyOf,
   type PageOptions,
 } from './printer';

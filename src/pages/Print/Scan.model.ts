@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { batCloseWin } from '@/script/jxui/Bridge';
+import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { readPrintSettings, updatePrintSettings, type PrintSettings } from '@/script/jxui/print';
 import {
@@ -10,7 +11,6 @@ import {
   LIST_WIN,
   bondPrinter,
   listPrinters,
-  once,
   printTestPage,
   pushPrintSettings,
   uniqueByAddress,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { batCloseWin } from '@/script/jxui/Bridge';
+import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import {
   MAX_PRINT_COUNT,
@@ -14,7 +15,6 @@ import {
   HOME_WIN,
   LIST_WIN,
   httpOf,
-  once,
   printTestPage,
   pushPrintSettings,
   replyOf,

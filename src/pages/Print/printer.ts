@@ -111,24 +111,3 @@ export function pushPrintSettings(
   for (const [win, frame] of targets) host.runInWindow(win, frame, { path: 'objPrint', set: { ...stored } });
   return stored;
 }
-
-/**
- * Runs `action` unless a run is still going: a second tap while the first waits for the
- * printer, a dialog or a reply does nothing. The guard ends whatever the outcome.
- */
-export function once<A extends unknown[]>(
-  action: (...args: A) => Promise<void>,
-): (...args: A) => Promise<void> {
-  let running = false;
-  return async (...args: A) => {
-    if (running) return;
-    running = true;
-    try {
-      await action(...args);
-    } catch {
-      // a failed request has shown the shared alert; nothing else to do here
-    } finally {
-      running = false;
-    }
-  };
-}

@@ -69,3 +69,4 @@ export {
   type PrintSettings,
 } from './print';
 export { createScroll, search } from './scroll';
+export { once } from './guard';
