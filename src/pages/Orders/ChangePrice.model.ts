@@ -4,21 +4,19 @@ import { getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
-import type { Orders, OrdersItem, ServerReply } from '@/types';
+import type { Orders, OrdersItem } from '@/types';
 import {
   LIST_WIN,
-  accepted,
   centsText,
   confirmed,
-  finishForm,
   formCheckOf,
-  getReply,
   httpOf,
   isDetailWin,
-  postText,
+  loadOrder,
   queryValue,
   refreshList,
   reloadDetail,
+  submitForm,
   toCents,
   type OrderPageOptions,
 } from './orderPage';
@@ -128,15 +126,9 @@ export function createChangePriceModel(host: AppHost, options: OrderPageOptions 
     },
 
     async initPage() {
-      let reply: ServerReply;
-      try {
-        reply = await getReply(http, API.detail, { Id: objData.OId });
-      } catch {
-        return;
-      }
-      if (!accepted(host, reply)) return;
-      const order = reply.arrData?.[0] as Partial<Orders> | undefined;
-      if (!order) return;
+      const loaded = await loadOrder(host, http, API.detail, objData.OId);
+      if (!loaded) return;
+      const { order, reply } = loaded;
       model.objOrder = order;
       model.arrOrdersItem = (reply.arrChild ?? []) as unknown as OrdersItem[];
       model.nBase = baseProductCents(order);
@@ -152,16 +144,8 @@ export function createChangePriceModel(host: AppHost, options: OrderPageOptions 
       if (!order || model.ctrForm.blnLoad) return;
       if (!(await form.validate())) return;
       if (!(await confirmed(host, ASK, undefined, options.confirm))) return;
-      model.ctrForm.blnLoad = true;
-      let reply: ServerReply;
-      try {
-        reply = await postText(http, API.changePrice, getQueryString({ ...objData }));
-      } finally {
-        model.ctrForm.blnLoad = false;
-      }
-      if (!accepted(host, reply)) return;
       const winName = model.strWinName;
-      await finishForm(host, () => {
+      await submitForm(host, http, model.ctrForm, API.changePrice, getQueryString({ ...objData }), () => {
         if (isDetailWin(winName)) reloadDetail(host, winName);
         else if (winName === LIST_WIN) refreshList(host, 'ctrTable' + String(order.State ?? ''));
       });

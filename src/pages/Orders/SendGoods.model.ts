@@ -4,19 +4,17 @@ import { getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
-import type { Orders, ServerReply } from '@/types';
+import type { Orders } from '@/types';
 import { EXPRESS_API, companyName, loadCompanies, type ExpressCompany } from './express';
 import {
   LIST_WIN,
-  accepted,
-  finishForm,
   formCheckOf,
-  getReply,
   httpOf,
-  postText,
+  loadOrder,
   queryValue,
   refreshList,
   reloadDetail,
+  submitForm,
   textOf,
   type OrderPageOptions,
 } from './orderPage';
@@ -86,15 +84,9 @@ export function createSendGoodsModel(host: AppHost, options: OrderPageOptions = 
 
     async initPage() {
       void loadCompanies(http, 'Id,Name').then((list) => (model.arrExpress = list));
-      let reply: ServerReply;
-      try {
-        reply = await getReply(http, EXPRESS_API.orderById, { Id: objData.Id });
-      } catch {
-        return;
-      }
-      if (!accepted(host, reply)) return;
-      const order = reply.arrData?.[0] as Partial<Orders> | undefined;
-      if (!order) return;
+      const loaded = await loadOrder(host, http, EXPRESS_API.orderById, objData.Id);
+      if (!loaded) return;
+      const { order } = loaded;
       model.objOrder = order;
       objData.Id = textOf(order.Id ?? objData.Id);
       objData.E_Id = idText(order.E_Id);
@@ -113,16 +105,9 @@ export function createSendGoodsModel(host: AppHost, options: OrderPageOptions = 
       if (model.ctrForm.blnLoad) return;
       if (!(await form.validate())) return;
       const state = model.objOrder?.State;
-      model.ctrForm.blnLoad = true;
-      let reply: ServerReply;
-      try {
-        reply = await postText(http, shipEndpoint(model.strType), getQueryString({ ...objData }));
-      } finally {
-        model.ctrForm.blnLoad = false;
-      }
-      if (!accepted(host, reply)) return;
       const winName = model.strWinName;
-      await finishForm(host, () => {
+      const body = getQueryString({ ...objData });
+      await submitForm(host, http, model.ctrForm, shipEndpoint(model.strType), body, () => {
         if (winName === EXPRESS_DETAIL_WIN) reloadDetail(host, winName);
         else if (winName === LIST_WIN && state === 4) refreshList(host, 'ctrTable4');
       });

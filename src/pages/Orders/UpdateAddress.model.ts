@@ -4,17 +4,16 @@ import { getArrValueByList, getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
-import type { Area, Orders, ServerReply } from '@/types';
+import type { Area } from '@/types';
 import { EXPRESS_API } from './express';
 import {
-  accepted,
-  finishForm,
   formCheckOf,
   getReply,
   httpOf,
-  postText,
+  loadOrder,
   queryValue,
   reloadDetail,
+  submitForm,
   textOf,
   type OrderPageOptions,
 } from './orderPage';
@@ -140,25 +139,17 @@ export function createUpdateAddressModel(host: AppHost, options: OrderPageOption
         },
         () => undefined,
       );
-      let reply: ServerReply;
-      try {
-        reply = await getReply(http, EXPRESS_API.orderById, { Id: objData.Id });
-      } catch {
-        await areasJob;
-        return;
-      }
-      if (accepted(host, reply)) {
-        const order = reply.arrData?.[0] as Partial<Orders> | undefined;
-        if (order) {
-          objData.Id = textOf(order.Id ?? objData.Id);
-          objData.UA_Name = textOf(order.UA_Name);
-          objData.UA_Phone = textOf(order.UA_Phone);
-          objData.UA_Province = idText(order.UA_Province);
-          objData.UA_City = idText(order.UA_City);
-          objData.UA_District = idText(order.UA_District);
-          objData.UA_Address = textOf(order.UA_Address);
-          objData.UA_HouseNumber = textOf(order.UA_HouseNumber);
-        }
+      const loaded = await loadOrder(host, http, EXPRESS_API.orderById, objData.Id);
+      if (loaded) {
+        const { order } = loaded;
+        objData.Id = textOf(order.Id ?? objData.Id);
+        objData.UA_Name = textOf(order.UA_Name);
+        objData.UA_Phone = textOf(order.UA_Phone);
+        objData.UA_Province = idText(order.UA_Province);
+        objData.UA_City = idText(order.UA_City);
+        objData.UA_District = idText(order.UA_District);
+        objData.UA_Address = textOf(order.UA_Address);
+        objData.UA_HouseNumber = textOf(order.UA_HouseNumber);
       }
       await areasJob;
     },
@@ -189,15 +180,9 @@ export function createUpdateAddressModel(host: AppHost, options: OrderPageOption
     save: once(async () => {
       if (model.ctrForm.blnLoad) return;
       if (!(await form.validate())) return;
-      model.ctrForm.blnLoad = true;
-      let reply: ServerReply;
-      try {
-        reply = await postText(http, API.update, getQueryString({ ...objData }));
-      } finally {
-        model.ctrForm.blnLoad = false;
-      }
-      if (!accepted(host, reply)) return;
-      await finishForm(host, () => reloadDetail(host, EXPRESS_DETAIL_WIN));
+      await submitForm(host, http, model.ctrForm, API.update, getQueryString({ ...objData }), () =>
+        reloadDetail(host, EXPRESS_DETAIL_WIN),
+      );
     }),
   });
   return model;

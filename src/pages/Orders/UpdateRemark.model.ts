@@ -3,16 +3,7 @@ import type { AppHost } from '@/container/host';
 import { getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
-import type { ServerReply } from '@/types';
-import {
-  accepted,
-  finishForm,
-  httpOf,
-  isDetailWin,
-  postText,
-  textOf,
-  type OrderPageOptions,
-} from './orderPage';
+import { httpOf, isDetailWin, submitForm, textOf, type OrderPageOptions } from './orderPage';
 
 // The order's remark. The new text goes back to the detail window as data, so quotes and line
 // breaks arrive as typed.
@@ -38,20 +29,9 @@ export function createUpdateRemarkModel(host: AppHost, options: OrderPageOptions
     save: once(async () => {
       if (model.ctrForm.blnLoad) return;
       const remark = model.objData.Remark;
-      model.ctrForm.blnLoad = true;
-      let reply: ServerReply;
-      try {
-        reply = await postText(
-          http,
-          API.updateRemark,
-          getQueryString({ Id: model.objData.Id, Remark: remark }),
-        );
-      } finally {
-        model.ctrForm.blnLoad = false;
-      }
-      if (!accepted(host, reply)) return;
       const winName = model.strWinName;
-      await finishForm(host, () => {
+      const body = getQueryString({ Id: model.objData.Id, Remark: remark });
+      await submitForm(host, http, model.ctrForm, API.updateRemark, body, () => {
         if (isDetailWin(winName)) host.runInWindow(winName, '', { path: 'objData.Remark', set: remark });
       });
     }),

@@ -5,7 +5,7 @@ import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { Orders, ServerReply } from '@/types';
 import type { ExpressEvent } from './detail';
 import { EXPRESS_API, companyName, loadCompanies, trackingEvents, type ExpressCompany } from './express';
-import { accepted, getReply, httpOf, queryValue, textOf, type OrderPageOptions } from './orderPage';
+import { getReply, httpOf, loadOrder, queryValue, textOf, type OrderPageOptions } from './orderPage';
 
 // A parcel's tracking: company, number (with copy), the company's phone and the events.
 
@@ -42,15 +42,9 @@ export function createViewExpressModel(host: AppHost, options: OrderPageOptions 
 
     async initPage() {
       void loadCompanies(http, 'Id,Name,Phone').then((list) => (model.arrExpress = list));
-      let reply: ServerReply;
-      try {
-        reply = await getReply(http, EXPRESS_API.orderById, { Id: model.strId });
-      } catch {
-        return;
-      }
-      if (!accepted(host, reply)) return;
-      const order = reply.arrData?.[0] as Partial<Orders> | undefined;
-      if (!order) return;
+      const loaded = await loadOrder(host, http, EXPRESS_API.orderById, model.strId);
+      if (!loaded) return;
+      const { order } = loaded;
       model.objOrder = order;
       let tracking: ServerReply;
       try {

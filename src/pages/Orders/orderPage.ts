@@ -3,11 +3,11 @@ import type { AppHost } from '@/container/host';
 import { getUrlParam } from '@/script/jxui/Common';
 import { getHttp } from '@/script/jxui/http';
 import { createFormCheck, type FormCheck, type FormLabels, type FormRules } from '@/script/jxui/Valid';
-import type { ServerReply } from '@/types';
+import type { Orders, ServerReply } from '@/types';
 
 // What the order detail, editing and coupon pages share: sending a request and reading its
-// reply, the "系统提示" alerts, the guard against double taps, and handing a result back to
-// the window that opened a form.
+// reply, loading the order a form starts from, the "系统提示" alerts, and posting a form and
+// handing its result back to the window that opened it.
 
 export const ALERT_TITLE = '系统提示';
 export const SAVED_MSG = '提交成功。';
@@ -66,6 +66,28 @@ export async function getReply(
 /** POST of a form body written out by the caller. Rejects on a transport failure. */
 export async function postText(http: AxiosInstance, path: string, body: string): Promise<ServerReply> {
   return replyOf((await http.post<ServerReply>(path, body)).data);
+}
+
+/**
+ * The order record a page starts from (the first of `arrData`), with its whole reply; null
+ * when there is none to show: the request failed (the client has shown its alert), the server
+ * refused (its `strMsg` shows) or it sent no record.
+ */
+export async function loadOrder(
+  host: AppHost,
+  http: AxiosInstance,
+  path: string,
+  id: string,
+): Promise<{ order: Partial<Orders>; reply: ServerReply } | null> {
+  let reply: ServerReply;
+  try {
+    reply = await getReply(http, path, { Id: id });
+  } catch {
+    return null;
+  }
+  if (!accepted(host, reply)) return null;
+  const order = reply.arrData?.[0] as Partial<Orders> | undefined;
+  return order ? { order, reply } : null;
 }
 
 /** The "Id=" body of the order actions. */
@@ -137,6 +159,29 @@ export async function finishForm(host: AppHost, handBack: () => void): Promise<v
   await alertMsg(host, SAVED_MSG);
   handBack();
   host.closeWin();
+}
+
+/**
+ * Posts a form with its submit button busy until the reply. A refusal shows its `strMsg` and
+ * keeps the page open; a form the server took ends as `finishForm`.
+ */
+export async function submitForm(
+  host: AppHost,
+  http: AxiosInstance,
+  ctrForm: { blnLoad: boolean },
+  path: string,
+  body: string,
+  handBack: () => void,
+): Promise<void> {
+  ctrForm.blnLoad = true;
+  let reply: ServerReply;
+  try {
+    reply = await postText(http, path, body);
+  } finally {
+    ctrForm.blnLoad = false;
+  }
+  if (!accepted(host, reply)) return;
+  await finishForm(host, handBack);
 }
 
 /** Reloads a detail window (its `initPage`). */
