@@ -10,6 +10,7 @@ import { chromium, type Browser, type BrowserContext, type Frame, type Page } fr
 import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import { orderFigures } from './orders';
+import { orderListFigures } from './orderList';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -426,6 +427,7 @@ async function main(): Promise<void> {
     ).get('/')!;
 
     const orders = await orderFigures(browser, sandbox.url, RUNS);
+    const orderList = await orderListFigures(browser, sandbox.url, RUNS);
 
     const tabbar = median(startups.map((s) => s.tabbar));
     const login = median(startups.map((s) => s.login));
@@ -496,7 +498,7 @@ async function main(): Promise<void> {
       },
     );
 
-    rows.push(...orders.rows);
+    rows.push(...orders.rows, ...orderList.rows);
 
     console.log('');
     printTable(rows);
@@ -514,6 +516,7 @@ async function main(): Promise<void> {
         '- renderer memory: the PSS of every Chromium renderer process (/proc/<pid>/smaps_rollup) with',
         "  only that page open; it includes Chromium's own per-process cost.",
         ...orders.notes,
+        ...orderList.notes,
       ].join('\n'),
     );
   } finally {
