@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setAppHost } from '@/container/runtime';
 import type { ServerReply } from '@/types';
@@ -63,6 +63,9 @@ afterEach(() => {
   document.body.innerHTML = '';
   setAppHost(undefined);
 });
+// The fixed navigation bar's placeholder measures itself again 100, 200 and 300 ms after it
+// mounts; let those timers run while the document still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 async function mountRider(patch: Record<string, unknown>) {
   const { host, http } = stage(
