@@ -20,6 +20,7 @@ import { getHttp } from '@/script/jxui/http';
 import type { Dictionary } from '@/types/Dictionary';
 import type { Orders } from '@/types/Orders';
 import type { ServerReply } from '@/types/ServerReply';
+import { ORDER_ACTION_TEXT, type OrderAction } from './orderPage';
 
 // The order list of one order kind: a tab per order state with a paged list each, the
 // child-state chips, and the row actions (accept, accept and print, delivery start and end,
@@ -192,29 +193,10 @@ export function stateText(
 }
 
 /** The buttons a row can show; each names the page-model method it runs. */
-export type RowAction =
-  | 'changePrice'
-  | 'freeSpellCard'
-  | 'openShare'
-  | 'receiveOrdersAndPrint'
-  | 'receiveOrders'
-  | 'print'
-  | 'startSend'
-  | 'over'
-  | 'sendGoods'
-  | 'updateSend'
-  | 'viewExpress';
+export type RowAction = OrderAction | 'updateSend' | 'viewExpress';
 
 export const ACTION_TEXT: Record<RowAction, string> = {
-  changePrice: '改价',
-  freeSpellCard: '免拼',
-  openShare: '分享成团',
-  receiveOrdersAndPrint: '接单并打印',
-  receiveOrders: '接单',
-  print: '打印',
-  startSend: '开始配送',
-  over: '确认送达',
-  sendGoods: '发货',
+  ...ORDER_ACTION_TEXT,
   updateSend: '修改发货信息',
   viewExpress: '查看物流',
 };

@@ -11,6 +11,7 @@ import type { Area, Dictionary, Orders, OrdersItem, OrdersSpell, ServerReply, Sp
 import { msUntil, type CountDownPattern } from './countdown';
 import {
   ALERT_TITLE,
+  ORDER_ACTION_TEXT,
   accepted,
   confirmed,
   getReply,
@@ -19,6 +20,7 @@ import {
   moneyText,
   postText,
   textOf,
+  type OrderAction,
   type OrderPageOptions,
 } from './orderPage';
 
@@ -190,28 +192,10 @@ export function deliveryLine(order: DetailOrder, sendBill: SendBill | null): str
   return line;
 }
 
-export type BarAction =
-  | 'changePrice'
-  | 'freeSpellCard'
-  | 'openShare'
-  | 'receiveOrdersAndPrint'
-  | 'receiveOrders'
-  | 'print'
-  | 'startSend'
-  | 'over'
-  | 'sendGoods'
-  | 'editSend';
+export type BarAction = OrderAction | 'editSend';
 
 export const BAR_TEXT: Record<BarAction, string> = {
-  changePrice: '改价',
-  freeSpellCard: '免拼',
-  openShare: '分享成团',
-  receiveOrdersAndPrint: '接单并打印',
-  receiveOrders: '接单',
-  print: '打印',
-  startSend: '开始配送',
-  over: '确认送达',
-  sendGoods: '发货',
+  ...ORDER_ACTION_TEXT,
   editSend: '修改发货信息',
 };
 

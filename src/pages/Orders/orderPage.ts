@@ -142,6 +142,22 @@ export function centsText(cents: number): string {
   return String(cents / 100);
 }
 
+// ---- the order actions' buttons -------------------------------------------------------------
+
+/** The actions a list row and the detail bar both offer, with the one text each shows for them. */
+export const ORDER_ACTION_TEXT = {
+  changePrice: '改价',
+  freeSpellCard: '免拼',
+  openShare: '分享成团',
+  receiveOrdersAndPrint: '接单并打印',
+  receiveOrders: '接单',
+  print: '打印',
+  startSend: '开始配送',
+  over: '确认送达',
+  sendGoods: '发货',
+} as const;
+export type OrderAction = keyof typeof ORDER_ACTION_TEXT;
+
 // ---- handing a result back --------------------------------------------------------------------
 
 export const LIST_WIN = '/Orders/List';
