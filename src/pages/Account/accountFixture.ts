@@ -2,14 +2,13 @@
 // the shared HTTP client on a fake transport that answers by path and records what went out,
 // and the order in which storage keys were written.
 import { vi } from 'vitest';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { createTestHost, type TestHost } from '@/container/testing';
+import { answeringAdapter, type Answer as AnswerOf } from '@/container/testing/replies';
 import { setAppHost } from '@/container/runtime';
 import { createHttp } from '@/script/jxui/http';
 import type { ServerReply, SessionUser } from '@/types';
 
-export type Answer =
-  ServerReply | Error | ((sent: SentRequest) => ServerReply | Error | Promise<ServerReply | Error>);
+export type Answer = AnswerOf<SentRequest>;
 
 export interface SentRequest {
   method: string;
@@ -45,22 +44,13 @@ export function stage(winName: string, answers: Record<string, Answer> = {}) {
   const host: TestHost = createTestHost({ winName, url: `/pages${winName}.html` });
   setAppHost(host);
   const sent: SentRequest[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const url = config.url ?? '';
-    const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url,
-      body: config.data,
-      contentType: config.headers.get('Content-Type')?.toString(),
-      token: config.headers.get('token')?.toString(),
-    };
-    sent.push(request);
-    let answer = answers[url.split('?')[0]!];
-    if (typeof answer === 'function') answer = await answer(request);
-    if (answer === undefined) answer = refused('no answer in the test for ' + url);
-    if (answer instanceof Error) throw answer;
-    return { data: answer, status: 200, statusText: 'OK', headers: {}, config, request: {} } as AxiosResponse;
-  };
+  const adapter = answeringAdapter(answers, sent, (config): SentRequest => ({
+    method: (config.method ?? 'get').toUpperCase(),
+    url: config.url ?? '',
+    body: config.data,
+    contentType: config.headers.get('Content-Type')?.toString(),
+    token: config.headers.get('token')?.toString(),
+  }));
   const http = createHttp(host, { adapter });
   const writes: string[] = [];
   const set = host.storage.set.bind(host.storage);
@@ -71,18 +61,7 @@ export function stage(winName: string, answers: Record<string, Answer> = {}) {
   return { host, http, sent, writes, answers };
 }
 
-/** A reply that waits until the test lets it go. */
-export function held(reply: ServerReply | Error) {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  return {
-    answer: async () => {
-      await gate;
-      return reply;
-    },
-    release: () => release(),
-  };
-}
+export { held } from '@/container/testing/replies';
 
 /** Lets pending promise callbacks run (validation and replies are asynchronous). */
 export async function settle(rounds = 20): Promise<void> {

@@ -3,16 +3,15 @@
 // of "root"), the shared HTTP client on a fake transport that answers by path, and a printer
 // module double whose answers the test gives.
 import { vi } from 'vitest';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import type { Platform, PrinterInfo, Result } from '@/container/host';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer, type TestHost } from '@/container/testing';
+import { answeringAdapter, type Answer as AnswerOf } from '@/container/testing/replies';
 import { createHttp } from '@/script/jxui/http';
 import type { PrintSettings } from '@/script/jxui/print';
 import type { ServerReply } from '@/types';
 
-export type Answer =
-  ServerReply | Error | ((sent: SentRequest) => ServerReply | Error | Promise<ServerReply | Error>);
+export type Answer = AnswerOf<SentRequest>;
 
 export interface SentRequest {
   method: string;
@@ -86,21 +85,12 @@ export function stage(
 
   const answers = options.answers ?? {};
   const sent: SentRequest[] = [];
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
-    const url = config.url ?? '';
-    const request: SentRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url,
-      params: config.params,
-      body: config.data,
-    };
-    sent.push(request);
-    let answer = answers[url.split('?')[0]!];
-    if (typeof answer === 'function') answer = await answer(request);
-    if (answer === undefined) answer = refused('no answer in the test for ' + url);
-    if (answer instanceof Error) throw answer;
-    return { data: answer, status: 200, statusText: 'OK', headers: {}, config, request: {} } as AxiosResponse;
-  };
+  const adapter = answeringAdapter(answers, sent, (config): SentRequest => ({
+    method: (config.method ?? 'get').toUpperCase(),
+    url: config.url ?? '',
+    params: config.params,
+    body: config.data,
+  }));
   const http = createHttp(host, { adapter });
   return { container, host, http, sent, module, homeModel, listModel, answers };
 }
