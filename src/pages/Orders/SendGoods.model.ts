@@ -7,9 +7,11 @@ import type { FormCheck } from '@/script/jxui/Valid';
 import type { Orders } from '@/types';
 import { EXPRESS_API, companyName, loadCompanies, type ExpressCompany } from './express';
 import {
+  EXPRESS_DETAIL_WIN,
   LIST_WIN,
   formCheckOf,
   httpOf,
+  idText,
   loadOrder,
   queryValue,
   refreshList,
@@ -25,7 +27,6 @@ export const API = {
   sendGoods: '/Business/Order/SendGoods',
   update: '/Business/Order/Update',
 } as const;
-export const EXPRESS_DETAIL_WIN = '/Orders/DetailLog';
 
 export interface ShipForm {
   Id: string;
@@ -56,11 +57,6 @@ export interface SendGoodsModel extends PageBase {
 /** Where a shipment goes: shipping proper for Type 1, a correction otherwise (also without Type). */
 export function shipEndpoint(type: string): string {
   return type === '1' ? API.sendGoods : API.update;
-}
-
-/** An id the order has not got yet (null, 0) is the empty text: nothing chosen. */
-function idText(value: unknown): string {
-  return value === null || value === undefined || value === 0 || value === '0' ? '' : String(value);
 }
 
 export function createSendGoodsModel(host: AppHost, options: OrderPageOptions = {}): SendGoodsModel {

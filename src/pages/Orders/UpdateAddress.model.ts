@@ -7,9 +7,11 @@ import type { FormCheck } from '@/script/jxui/Valid';
 import type { Area } from '@/types';
 import { EXPRESS_API } from './express';
 import {
+  EXPRESS_DETAIL_WIN,
   formCheckOf,
   getReply,
   httpOf,
+  idText,
   loadOrder,
   queryValue,
   reloadDetail,
@@ -25,7 +27,6 @@ export const API = {
   areas: '/Open/Area/GetList',
   update: '/Business/Order/Update',
 } as const;
-export const EXPRESS_DETAIL_WIN = '/Orders/DetailLog';
 
 /** The form body's keys, in order. */
 export interface AddressForm {
@@ -74,10 +75,6 @@ export interface UpdateAddressModel extends PageBase {
 function children(areas: readonly Area[], parentId: number | undefined): PickerOption[] {
   if (parentId === undefined) return [];
   return areas.filter((a) => a.ParentId === parentId).map((a) => ({ text: a.Name, value: a.Id }));
-}
-
-function idText(value: unknown): string {
-  return value === null || value === undefined || value === 0 || value === '0' ? '' : String(value);
 }
 
 export function createUpdateAddressModel(host: AppHost, options: OrderPageOptions = {}): UpdateAddressModel {

@@ -126,6 +126,11 @@ export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** An id the order has not got yet (null, 0) is the empty text: nothing chosen. */
+export function idText(value: unknown): string {
+  return value === null || value === undefined || value === 0 || value === '0' ? '' : String(value);
+}
+
 /** Money as it arrives, in its shortest decimal form (9.9, not 9.90; 10). */
 export function moneyText(value: unknown): string {
   const n = Number(value ?? 0);
@@ -161,7 +166,9 @@ export type OrderAction = keyof typeof ORDER_ACTION_TEXT;
 // ---- handing a result back --------------------------------------------------------------------
 
 export const LIST_WIN = '/Orders/List';
-export const DETAIL_WINS = ['/Orders/Detail', '/Orders/DetailLog', '/Orders/DetailNumber'] as const;
+/** The express order's detail, the window the shipping and address forms hand back to. */
+export const EXPRESS_DETAIL_WIN = '/Orders/DetailLog';
+export const DETAIL_WINS = ['/Orders/Detail', EXPRESS_DETAIL_WIN, '/Orders/DetailNumber'] as const;
 
 export function isDetailWin(name: string): boolean {
   return (DETAIL_WINS as readonly string[]).includes(name);
