@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost } from '@/container/testing';
@@ -32,6 +32,9 @@ afterEach(() => {
   document.body.innerHTML = '';
   setAppHost(undefined);
 });
+// Vant's fixed bars measure their placeholders again 100, 200 and 300 ms after they mount; let
+// those timers run while the document still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 describe('the root window', () => {
   it('shows the five tabs in order under the status-bar header, the first chosen', async () => {
