@@ -571,6 +571,20 @@ describe('push notifications', () => {
     expect(host.framesOpened.map((f) => f.name)).toEqual(['/Shop/Main', '/Chat/Main', '/Shop/Main']);
     expect(host.listenerCount('backKey')).toBe(1);
   });
+  it('opens the home tab and still handles tapped notifications when the push module is missing', () => {
+    const { host, root } = setup({ storage: SESSION });
+    host.require = () => {
+      throw new Error('no push module in this container');
+    };
+    root.start();
+    expect(host.framesOpened.map((f) => f.name)).toEqual(['/Shop/Main']);
+    expect(root.model.pushModule).toBeUndefined();
+    host.emit('pause');
+    host.emit('resume');
+    host.storage.set('blnIsOnline', '1');
+    host.emit('appIntent', { push: { title: 't', content: 'c', extra: { CU_IdFrom: 9 } } });
+    expect(host.windowsOpened.map((w) => w.pageParam)).toEqual([{ CU_IdTo: 9 }]);
+  });
 });
 
 describe('back key', () => {

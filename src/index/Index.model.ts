@@ -189,25 +189,32 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
   }
 
   function startPush(user: Partial<SessionUser>): void {
-    let module: PushModule;
+    let module: PushModule | undefined;
     try {
       module = host.require('pushModule');
     } catch {
-      return;
+      // Push is not the merchant's business: without it the app still opens its home tab.
+      module = undefined;
     }
-    push = module;
-    model.pushModule = module;
-    quietly(() => module.init());
+    if (module) {
+      const started = module;
+      push = started;
+      model.pushModule = started;
+      quietly(() => started.init());
+    }
     model.tab_onChange(HOME_TAB);
-    quietly(() => module.bindAlias({ alias: String(user.CUId ?? ''), tags: [] }));
+    const bound = module;
+    if (bound) quietly(() => bound.bindAlias({ alias: String(user.CUId ?? ''), tags: [] }));
 
     host.on('pause', () => {
       removePushListener();
-      quietly(() => module.appPaused());
+      const paused = push;
+      if (paused) quietly(() => paused.appPaused());
     });
     host.on('resume', () => {
       if (model.ctrTabbar.nValue === CHAT_TAB) setPushListener();
-      quietly(() => module.appResumed());
+      const resumed = push;
+      if (resumed) quietly(() => resumed.appResumed());
     });
     host.on('appIntent', (intent) => onAppIntent(intent?.push));
   }
