@@ -71,14 +71,17 @@ describe('sign-in by SMS code', () => {
     expect(sent).toEqual([]);
   });
 
-  it('fields that fail show their messages and nothing is sent', async () => {
-    const { model, sent } = loginStage();
-    fillForm(model, '1380013800', '12345');
-    await model.login();
-    expect(model.form.errors).toMatchObject({ Phone: '请输入正确的手机号', Code: '验证码长度必须为6' });
-    expect(sent).toEqual([]);
-    expect(model.ctrForm.blnLoad).toBe(false);
-  });
+  it.each(['12345', '1234567'])(
+    'fields that fail show their messages and nothing is sent (code %s)',
+    async (code) => {
+      const { model, sent } = loginStage();
+      fillForm(model, '1380013800', code);
+      await model.login();
+      expect(model.form.errors).toMatchObject({ Phone: '请输入正确的手机号', Code: '验证码长度必须为6' });
+      expect(sent).toEqual([]);
+      expect(model.ctrForm.blnLoad).toBe(false);
+    },
+  );
 
   it('a refused code shows strMsg under "系统提示", stores nothing and keeps the form', async () => {
     const { model, host, writes } = loginStage({ [API.mobileLogin]: refused('验证码错误或已过期') });
