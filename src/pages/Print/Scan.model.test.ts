@@ -159,6 +159,22 @@ describe('pairing', () => {
     expect(host.windowsClosed).toEqual([]);
   });
 
+  it.each([
+    ['no answer record', undefined],
+    ['an answer that is neither success nor error', { done: true }],
+  ])('a bonding answer with %s closes the progress and does nothing more', async (_, answer) => {
+    const { model, module, host } = scanStage('android', PAIRED);
+    module.bond.mockResolvedValueOnce(answer as never);
+    const before = host.storage.get('objPrint');
+    await model.connect('POS-B', 'BB:02');
+    await settle();
+    expect(host.progress.visible).toBe(false);
+    expect(host.openDialogs('alert')).toEqual([]);
+    expect(host.storage.get('objPrint')).toEqual(before);
+    expect(host.windowCalls).toEqual([]);
+    expect(host.windowsClosed).toEqual([]);
+  });
+
   it('a double tap on “连接配对” bonds once', async () => {
     const { model, module } = scanStage('android');
     const answer = gate<{ ok: true }>();

@@ -106,6 +106,7 @@ export function createScanModel(host: AppHost): PrintScanModel {
       } finally {
         host.hideProgress();
       }
+      if (result === null) return;
       if (!result.ok) {
         await host.alert({ title: ALERT_TITLE, msg: result.message });
         return;

@@ -69,11 +69,22 @@ export async function listPrinters(
   return { ok: true, printers: Array.isArray(result.printers) ? result.printers : [] };
 }
 
-export async function bondPrinter(host: AppHost, address: string): Promise<Result> {
-  const result = await answerOf(() => printerOf(host).bond({ address }));
-  return result.ok
-    ? { ok: true }
-    : { ok: false, message: typeof result.message === 'string' ? result.message : '' };
+/**
+ * Bonds the phone with a printer. Null when the module answers with neither a success nor an
+ * error: the pairing then simply does not go on.
+ */
+export async function bondPrinter(host: AppHost, address: string): Promise<Result | null> {
+  let result: unknown;
+  try {
+    result = await printerOf(host).bond({ address });
+  } catch (error) {
+    return { ok: false, message: messageOf(error) };
+  }
+  if (!result || typeof result !== 'object') return null;
+  const answer = result as { ok?: unknown; message?: unknown };
+  if (answer.ok === true) return { ok: true };
+  if (answer.ok === false) return { ok: false, message: typeof answer.message === 'string' ? answer.message : '' };
+  return null;
 }
 
 /** The listed printers with repeated addresses left out, the first of each address kept. */
