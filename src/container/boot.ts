@@ -38,9 +38,16 @@ async function placeholder(title: string, close: (() => void) | undefined): Prom
   return {
     name: 'PlaceholderPage',
     render: () =>
-      h('div', { class: 'placeholder-page', 'data-testid': 'placeholder-page' }, [
-        h(NavBar, { title, leftArrow: !!close, onClickLeft: () => close?.() }),
-      ]),
+      // Opaque, so that a tab frame not built yet does not show the frame behind it through itself.
+      h(
+        'div',
+        {
+          class: 'placeholder-page',
+          'data-testid': 'placeholder-page',
+          style: 'min-height:100vh;background:#f7f8fa',
+        },
+        [h(NavBar, { title, leftArrow: !!close, onClickLeft: () => close?.() })],
+      ),
   };
 }
 

@@ -82,8 +82,7 @@ export interface CloseWinOptions {
  * Values and arguments are structured-cloned; nothing is ever evaluated as code.
  */
 export type WindowAction =
-  | { root?: string; path: string; set: unknown }
-  | { root?: string; path: string; call: unknown[] };
+  { root?: string; path: string; set: unknown } | { root?: string; path: string; call: unknown[] };
 
 export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
 
@@ -103,8 +102,7 @@ export interface HostRequest {
 
 /** The one completion of a container request: a parsed JSON body, or an error. */
 export type HostReply<T = unknown> =
-  | { ok: true; body: T }
-  | { ok: false; error: { status?: number; message: string } };
+  { ok: true; body: T } | { ok: false; error: { status?: number; message: string } };
 
 export type ToastLocation = 'top' | 'middle' | 'bottom';
 
@@ -131,6 +129,8 @@ export interface AlertOptions {
 export interface ConfirmOptions {
   title?: string;
   msg: string;
+  /** How the message lines stand; centred when left out. */
+  align?: 'left' | 'center';
   /** Captions; ["取消", "确定"] when left out. */
   buttons?: string[];
 }
@@ -213,7 +213,12 @@ export type WeChatScene = 'session' | 'timeline' | 'favorite';
 export interface WeChatModule {
   /** Sign-in or binding: asks the merchant for consent and answers with an authorisation code. */
   auth(options: { apiKey: string }): Promise<Result<{ code: string }>>;
-  shareImage(options: { apiKey: string; scene: WeChatScene; thumb?: string; contentUrl: string }): Promise<Result>;
+  shareImage(options: {
+    apiKey: string;
+    scene: WeChatScene;
+    thumb?: string;
+    contentUrl: string;
+  }): Promise<Result>;
   shareProgram(options: {
     apiKey: string;
     scene: WeChatScene;
@@ -225,7 +230,12 @@ export interface WeChatModule {
     path: string;
     miniProgramType: string;
   }): Promise<Result>;
-  launchMiniProgram(options: { apiKey: string; userName: string; path: string; miniProgramType: string }): Promise<Result>;
+  launchMiniProgram(options: {
+    apiKey: string;
+    userName: string;
+    path: string;
+    miniProgramType: string;
+  }): Promise<Result>;
 }
 
 export interface WeChatPayModule {
@@ -255,7 +265,11 @@ export interface MapPlace extends GeoPoint {
   city?: string;
 }
 export interface MapModule {
-  open(options: { rect: { x: number; y: number; w: number; h: number }; center?: GeoPoint; zoom?: number }): Promise<Result>;
+  open(options: {
+    rect: { x: number; y: number; w: number; h: number };
+    center?: GeoPoint;
+    zoom?: number;
+  }): Promise<Result>;
   close(): void;
   hide(): void;
   show(): void;
@@ -266,7 +280,12 @@ export interface MapModule {
   reverseGeocode(point: GeoPoint): Promise<Result<{ address: string; city: string; places: MapPlace[] }>>;
   addAnnotations(marks: Array<GeoPoint & { id: number; title?: string }>): void;
   removeAnnotations(ids?: number[]): void;
-  searchInCity(options: { city: string; keyword: string; pageIndex?: number; pageCapacity?: number }): Promise<Result<{ places: MapPlace[] }>>;
+  searchInCity(options: {
+    city: string;
+    keyword: string;
+    pageIndex?: number;
+    pageCapacity?: number;
+  }): Promise<Result<{ places: MapPlace[] }>>;
   /** The map's centre after the merchant moved it. */
   onViewChange(listener: (center: GeoPoint & { zoom: number }) => void): void;
 }
@@ -293,7 +312,9 @@ export interface ReceiptPrinterModule {
 
 export interface AudioModule {
   /** Plays a sound file; answers once, when it is known whether it plays, with its length in seconds. */
-  play(options: { url: string }): Promise<{ played: true; duration: number } | { played: false; message: string }>;
+  play(options: {
+    url: string;
+  }): Promise<{ played: true; duration: number } | { played: false; message: string }>;
   stop(): void;
 }
 
@@ -303,7 +324,10 @@ export interface AlbumPicture {
   file?: Blob;
 }
 export interface AlbumModule {
-  open(options: { max: number; showCamera?: boolean }): Promise<{ eventType: 'nextStep'; list: AlbumPicture[] } | { eventType: 'cancel' }>;
+  open(options: {
+    max: number;
+    showCamera?: boolean;
+  }): Promise<{ eventType: 'nextStep'; list: AlbumPicture[] } | { eventType: 'cancel' }>;
   close(): void;
   /** Turns a picked path into a path that can be uploaded (iOS). */
   transPath(options: { path: string }): Promise<Result<{ path: string }>>;

@@ -4,6 +4,7 @@
 import './shell.css';
 import type {
   AlertOptions,
+  ConfirmOptions,
   HostEventName,
   HostRequest,
   OpenFrameOptions,
@@ -26,7 +27,14 @@ import {
   showToast,
 } from './overlays';
 import { showPicker } from './picker';
-import { isContainerMessage, TAG, type PageToShell, type ShellOp, type ShellOps, type CallbackMarker } from './protocol';
+import {
+  isContainerMessage,
+  TAG,
+  type PageToShell,
+  type ShellOp,
+  type ShellOps,
+  type CallbackMarker,
+} from './protocol';
 import { performRequest } from './requests';
 import { readSettings } from './settings';
 import { WindowManager, type DocRecord } from './windows';
@@ -70,7 +78,8 @@ const windows = new WindowManager(app, settings, {
 });
 
 const modules = new ModuleHost({
-  raiseEvent: (winName: string, event: HostEventName, detail?: unknown) => windows.raise(winName, event, detail),
+  raiseEvent: (winName: string, event: HostEventName, detail?: unknown) =>
+    windows.raise(winName, event, detail),
 });
 for (const definition of moduleDefinitions()) modules.register(definition);
 
@@ -106,7 +115,8 @@ function backKey(): void {
     docs.map((doc) => ({ doc, listensForBack: doc.connected && doc.events.has('backKey') })),
   );
   if (decision.kind === 'deliver') {
-    for (const doc of decision.docs) windows.send(doc, { tag: TAG, t: 'event', name: 'backKey', detail: undefined });
+    for (const doc of decision.docs)
+      windows.send(doc, { tag: TAG, t: 'event', name: 'backKey', detail: undefined });
   } else if (decision.kind === 'closeWin') {
     closeWindow(decision.name);
   } else if (decision.kind === 'closeApp') {
@@ -176,7 +186,10 @@ async function download(url: string): Promise<Result<{ savePath: string }>> {
     if (!res.ok) return { ok: false, message: `HTTP ${res.status}` };
     return { ok: true, savePath: URL.createObjectURL(await res.blob()) };
   } catch (e) {
-    return { ok: false, message: controller.signal.aborted ? '下载超时' : e instanceof Error ? e.message : '下载失败' };
+    return {
+      ok: false,
+      message: controller.signal.aborted ? '下载超时' : e instanceof Error ? e.message : '下载失败',
+    };
   } finally {
     clearTimeout(timer);
   }
@@ -186,7 +199,10 @@ function saveToAlbum(path: string): Result {
   if (!path) return { ok: false, message: '没有要保存的图片' };
   const a = document.createElement('a');
   a.href = path;
-  const name = path.startsWith('blob:') || path.startsWith('data:') ? '' : path.split(/[?#]/)[0].split('/').pop() ?? '';
+  const name =
+    path.startsWith('blob:') || path.startsWith('data:')
+      ? ''
+      : (path.split(/[?#]/)[0].split('/').pop() ?? '');
   a.download = name || `picture-${Date.now()}.jpg`;
   document.body.appendChild(a);
   a.click();
@@ -194,7 +210,10 @@ function saveToAlbum(path: string): Result {
   return { ok: true };
 }
 
-type Handler<K extends ShellOp> = (args: ShellOps[K][0], doc: DocRecord) => ShellOps[K][1] | Promise<ShellOps[K][1]>;
+type Handler<K extends ShellOp> = (
+  args: ShellOps[K][0],
+  doc: DocRecord,
+) => ShellOps[K][1] | Promise<ShellOps[K][1]>;
 type Handlers = { [K in ShellOp]: Handler<K> };
 
 const handlers: Handlers = {
@@ -203,7 +222,12 @@ const handlers: Handlers = {
     const name = text(o.name);
     const url = text(o.url);
     if (!name || !url) return;
-    windows.openWin({ ...(o as unknown as OpenWinOptions), name, url, pageParam: record(o.pageParam) as PageParam });
+    windows.openWin({
+      ...(o as unknown as OpenWinOptions),
+      name,
+      url,
+      pageParam: record(o.pageParam) as PageParam,
+    });
   },
   closeWin(args, doc) {
     const o = record(args);
@@ -260,7 +284,7 @@ const handlers: Handlers = {
   },
   confirm: (args, doc) => {
     const o = record(args);
-    return showConfirm({ ...(o as unknown as AlertOptions), msg: text(o.msg) }, doc.gone.signal);
+    return showConfirm({ ...(o as unknown as ConfirmOptions), msg: text(o.msg) }, doc.gone.signal);
   },
   actionSheet: (args, doc) => {
     const o = record(args);
@@ -270,7 +294,14 @@ const handlers: Handlers = {
   openPicker: (args, doc) => {
     const o = record(args);
     const type = o.type === 'time' || o.type === 'date_time' ? o.type : 'date';
-    return showPicker({ type, date: o.date === undefined ? undefined : text(o.date), title: o.title === undefined ? undefined : text(o.title) }, doc.gone.signal);
+    return showPicker(
+      {
+        type,
+        date: o.date === undefined ? undefined : text(o.date),
+        title: o.title === undefined ? undefined : text(o.title),
+      },
+      doc.gone.signal,
+    );
   },
   keepFile(args) {
     const file = record(args).file;
@@ -286,7 +317,11 @@ const handlers: Handlers = {
   },
   async closeApp(args) {
     if (record(args).silent !== true) {
-      const index = await showConfirm({ title: '系统提示', msg: '确定要退出应用吗？', buttons: ['取消', '退出'] });
+      const index = await showConfirm({
+        title: '系统提示',
+        msg: '确定要退出应用吗？',
+        buttons: ['取消', '退出'],
+      });
       if (index !== 1) return;
     }
     closeApp();
@@ -326,7 +361,12 @@ addEventListener('message', (event: MessageEvent) => {
         (value) => windows.send(doc, { tag: TAG, t: 'reply', id: message.id, value }),
         (e: unknown) => {
           console.error('[shell]', message.op, e);
-          windows.send(doc, { tag: TAG, t: 'reply', id: message.id, value: { ok: false, message: e instanceof Error ? e.message : String(e) } });
+          windows.send(doc, {
+            tag: TAG,
+            t: 'reply',
+            id: message.id,
+            value: { ok: false, message: e instanceof Error ? e.message : String(e) },
+          });
         },
       );
     } else {

@@ -20,7 +20,13 @@
  * Every overlay carries a stable data-testid; see the list in `TEST_IDS`.
  */
 import './overlays.css';
-import type { ActionSheetOptions, AlertOptions, ConfirmOptions, ProgressOptions, ToastOptions } from '../host';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  ConfirmOptions,
+  ProgressOptions,
+  ToastOptions,
+} from '../host';
 
 export const TEST_IDS = {
   toast: 'toast',
@@ -80,7 +86,12 @@ export function showToast(options: ToastOptions): void {
   clearTimeout(toastTimer);
   toastNode?.remove();
   const location = options.location === 'top' || options.location === 'bottom' ? options.location : 'middle';
-  const node = el('div', `qv-toast qv-toast--${location}`, { 'data-testid': TEST_IDS.toast, 'data-location': location, role: 'status' }, options.msg);
+  const node = el(
+    'div',
+    `qv-toast qv-toast--${location}`,
+    { 'data-testid': TEST_IDS.toast, 'data-location': location, role: 'status' },
+    options.msg,
+  );
   overlayRoot().appendChild(node);
   toastNode = node;
   const duration = typeof options.duration === 'number' && options.duration > 0 ? options.duration : 2000;
@@ -97,7 +108,10 @@ let progressNode: HTMLElement | undefined;
 export function showProgress(options: ProgressOptions = {}): void {
   hideProgress();
   const modal = options.modal !== false;
-  const node = el('div', `qv-progress${modal ? ' qv-progress--modal' : ''}`, { 'data-testid': TEST_IDS.progress, 'aria-busy': 'true' });
+  const node = el('div', `qv-progress${modal ? ' qv-progress--modal' : ''}`, {
+    'data-testid': TEST_IDS.progress,
+    'aria-busy': 'true',
+  });
   const box = el('div', 'qv-progress__box');
   box.appendChild(el('div', 'qv-spinner'));
   if (options.title) box.appendChild(el('div', 'qv-progress__title', {}, options.title));
@@ -123,6 +137,7 @@ interface DialogSpec {
   buttonTestId: (index: number) => string;
   title?: string;
   msg: string;
+  align?: 'left' | 'center';
   buttons: string[];
   signal?: AbortSignal;
 }
@@ -132,8 +147,12 @@ function openDialog(spec: DialogSpec): Promise<number> {
     const mask = el('div', 'qv-mask qv-dialog-mask');
     const box = el('div', 'qv-dialog', { 'data-testid': spec.testId, role: 'dialog', 'aria-modal': 'true' });
     if (spec.title) box.appendChild(el('div', 'qv-dialog__title', {}, spec.title));
-    box.appendChild(el('div', `qv-dialog__msg${spec.title ? '' : ' qv-dialog__msg--alone'}`, {}, spec.msg));
-    const row = el('div', `qv-dialog__buttons${spec.buttons.length > 2 ? ' qv-dialog__buttons--column' : ''}`);
+    const msgClass = `qv-dialog__msg${spec.title ? '' : ' qv-dialog__msg--alone'}${spec.align === 'left' ? ' qv-dialog__msg--left' : ''}`;
+    box.appendChild(el('div', msgClass, {}, spec.msg));
+    const row = el(
+      'div',
+      `qv-dialog__buttons${spec.buttons.length > 2 ? ' qv-dialog__buttons--column' : ''}`,
+    );
     const close = (index: number) => {
       mask.remove();
       spec.signal?.removeEventListener('abort', onAbort);
@@ -142,11 +161,16 @@ function openDialog(spec: DialogSpec): Promise<number> {
     const onAbort = () => close(-1);
     spec.buttons.forEach((caption, index) => {
       const last = index === spec.buttons.length - 1;
-      const button = el('button', `qv-dialog__button${last ? ' qv-dialog__button--main' : ''}`, {
-        type: 'button',
-        'data-testid': spec.buttonTestId(index),
-        'data-index': String(index),
-      }, caption);
+      const button = el(
+        'button',
+        `qv-dialog__button${last ? ' qv-dialog__button--main' : ''}`,
+        {
+          type: 'button',
+          'data-testid': spec.buttonTestId(index),
+          'data-index': String(index),
+        },
+        caption,
+      );
       button.addEventListener('click', () => close(index));
       row.appendChild(button);
     });
@@ -176,6 +200,7 @@ export function showConfirm(options: ConfirmOptions, signal?: AbortSignal): Prom
     buttonTestId: (i) => `${TEST_IDS.confirmButton}-${i}`,
     title: options.title,
     msg: options.msg ?? '',
+    align: options.align,
     buttons,
     signal,
   });
@@ -222,14 +247,29 @@ export function showActionSheet(options: ActionSheetOptions, signal?: AbortSigna
     (panel, close) => {
       if (options.title) panel.appendChild(el('div', 'qv-sheet__title', {}, options.title));
       const add = (caption: string, index: number, extra = '') => {
-        const b = el('button', `qv-sheet__item${extra}`, { type: 'button', 'data-testid': `${TEST_IDS.actionSheetButton}-${index}`, 'data-index': String(index) }, caption);
+        const b = el(
+          'button',
+          `qv-sheet__item${extra}`,
+          {
+            type: 'button',
+            'data-testid': `${TEST_IDS.actionSheetButton}-${index}`,
+            'data-index': String(index),
+          },
+          caption,
+        );
         b.addEventListener('click', () => close(index));
         panel.appendChild(b);
       };
-      if (options.destructiveTitle) add(options.destructiveTitle, options.buttons.length, ' qv-sheet__item--danger');
+      if (options.destructiveTitle)
+        add(options.destructiveTitle, options.buttons.length, ' qv-sheet__item--danger');
       options.buttons.forEach((caption, i) => add(caption, i));
       panel.appendChild(el('div', 'qv-sheet__gap'));
-      const cancel = el('button', 'qv-sheet__item', { type: 'button', 'data-testid': TEST_IDS.actionSheetCancel }, options.cancelTitle || '取消');
+      const cancel = el(
+        'button',
+        'qv-sheet__item',
+        { type: 'button', 'data-testid': TEST_IDS.actionSheetCancel },
+        options.cancelTitle || '取消',
+      );
       cancel.addEventListener('click', () => close(-1));
       panel.appendChild(cancel);
     },
@@ -257,7 +297,10 @@ export function showSheet(options: SheetOptions): Promise<number> {
     testId,
     (panel, close) => {
       panel.classList.add('qv-panel--sheet');
-      if (options.title) panel.appendChild(el('div', 'qv-sheet__heading', { 'data-testid': `${testId}-title` }, options.title));
+      if (options.title)
+        panel.appendChild(
+          el('div', 'qv-sheet__heading', { 'data-testid': `${testId}-title` }, options.title),
+        );
       if (options.body !== undefined) {
         const body = el('div', 'qv-sheet__body', { 'data-testid': `${testId}-body` });
         if (typeof options.body === 'string') body.textContent = options.body;
@@ -267,7 +310,12 @@ export function showSheet(options: SheetOptions): Promise<number> {
       const row = el('div', 'qv-sheet__buttons');
       options.buttons.forEach((caption, i) => {
         const last = i === options.buttons.length - 1;
-        const b = el('button', `qv-sheet__button${last ? ' qv-sheet__button--main' : ''}`, { type: 'button', 'data-testid': `${testId}-button-${i}`, 'data-index': String(i) }, caption);
+        const b = el(
+          'button',
+          `qv-sheet__button${last ? ' qv-sheet__button--main' : ''}`,
+          { type: 'button', 'data-testid': `${testId}-button-${i}`, 'data-index': String(i) },
+          caption,
+        );
         b.addEventListener('click', () => close(i));
         row.appendChild(b);
       });
@@ -299,18 +347,31 @@ function notificationBar(): HTMLElement {
 /** A notification stays in the bar until it is tapped or dismissed; the newest is on top. */
 export function showNotification(options: NotificationOptions): void {
   const bar = notificationBar();
-  const item = el('div', 'qv-notification', { 'data-testid': TEST_IDS.notification, role: 'button', tabindex: '0' });
+  const item = el('div', 'qv-notification', {
+    'data-testid': TEST_IDS.notification,
+    role: 'button',
+    tabindex: '0',
+  });
   const head = el('div', 'qv-notification__head');
   head.appendChild(el('span', 'qv-notification__app', {}, 'Quvena商家'));
-  const dismiss = el('button', 'qv-notification__close', { type: 'button', 'data-testid': 'notification-close', 'aria-label': '关闭' }, '×');
+  const dismiss = el(
+    'button',
+    'qv-notification__close',
+    { type: 'button', 'data-testid': 'notification-close', 'aria-label': '关闭' },
+    '×',
+  );
   dismiss.addEventListener('click', (e) => {
     e.stopPropagation();
     item.remove();
   });
   head.appendChild(dismiss);
   item.appendChild(head);
-  item.appendChild(el('div', 'qv-notification__title', { 'data-testid': 'notification-title' }, options.title));
-  item.appendChild(el('div', 'qv-notification__content', { 'data-testid': 'notification-content' }, options.content));
+  item.appendChild(
+    el('div', 'qv-notification__title', { 'data-testid': 'notification-title' }, options.title),
+  );
+  item.appendChild(
+    el('div', 'qv-notification__content', { 'data-testid': 'notification-content' }, options.content),
+  );
   item.addEventListener('click', () => {
     item.remove();
     options.onTap();
@@ -327,7 +388,12 @@ export function showClosedScreen(onRestart: () => void): void {
   }
   const screen = el('div', 'qv-closed', { 'data-testid': TEST_IDS.closedScreen });
   screen.appendChild(el('div', 'qv-closed__text', {}, '应用已关闭'));
-  const again = el('button', 'qv-closed__button', { type: 'button', 'data-testid': TEST_IDS.closedRestart }, '重新打开');
+  const again = el(
+    'button',
+    'qv-closed__button',
+    { type: 'button', 'data-testid': TEST_IDS.closedRestart },
+    '重新打开',
+  );
   again.addEventListener('click', onRestart);
   screen.appendChild(again);
   overlayRoot().appendChild(screen);

@@ -86,6 +86,7 @@ describe('mount', () => {
       expect(ask!.options).toEqual({
         title: '系统提示',
         msg: WIZARD_PROMPT,
+        align: 'left',
         buttons: ['取消', WIZARD_BUTTON],
       });
       s.host.answerConfirm(1);
@@ -225,7 +226,7 @@ describe('switches', () => {
     await settle();
     const [ask] = s.host.openDialogs('confirm');
     const texts = SWITCH_TEXTS[which][v];
-    expect(ask!.options).toEqual({ title: texts.title, msg: texts.msg, buttons: ['取消', texts.button] });
+    expect(ask!.options).toEqual({ title: texts.title, msg: texts.msg, align: 'left', buttons: ['取消', texts.button] });
     s.host.answerConfirm(0);
     await settle();
     expect({ ...s.page.model.objShop, p: s.page.model.IsAutoPrint, so: s.page.model.IsAutoSound }).toEqual(

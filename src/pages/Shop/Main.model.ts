@@ -416,7 +416,12 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
   async function ask(texts: SwitchTexts): Promise<boolean> {
     try {
       return (
-        (await host.confirm({ title: texts.title, msg: texts.msg, buttons: [CANCEL, texts.button] })) === 1
+        (await host.confirm({
+          title: texts.title,
+          msg: texts.msg,
+          align: 'left',
+          buttons: [CANCEL, texts.button],
+        })) === 1
       );
     } catch {
       return false;
@@ -476,7 +481,7 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
     }
     if (state !== undefined && state < OPEN_STATE) {
       const choice = await host
-        .confirm({ title: TITLE, msg: WIZARD_PROMPT, buttons: [CANCEL, WIZARD_BUTTON] })
+        .confirm({ title: TITLE, msg: WIZARD_PROMPT, align: 'left', buttons: [CANCEL, WIZARD_BUTTON] })
         .catch(() => 0);
       if (choice === 1) openWin(ADDRESS.openShop);
     }
