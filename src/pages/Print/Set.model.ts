@@ -89,7 +89,7 @@ export function createSetModel(host: AppHost, options: PageOptions = {}): PrintS
     }),
 
     disconnect: once(async () => {
-      const button = await host.confirm({ title: ALERT_TITLE, msg: MSG_DISCONNECT });
+      const button = await host.confirm({ title: ALERT_TITLE, msg: MSG_DISCONNECT, align: 'left' });
       if (button !== 1) return;
       // Only this device forgets the pairing; the printer is not asked, name and address stay.
       model.objPrint = updatePrintSettings(host.storage, { State: false });
