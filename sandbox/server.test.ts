@@ -1,6 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Area, AttributeName, Dictionary } from '../src/types/Dictionary';
 import { openDatabase } from './db/connection';
@@ -267,6 +267,15 @@ describe('the database file', () => {
     // The old token still works: sessions live in the database.
     expect((await second.get('/Business/ShopBanner/Get', {}, token)).blnSucess).toBe(true);
     await second.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('starts on a database path relative to the working folder, as `npm start` gives it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quvena-db-'));
+    const file = relative(process.cwd(), join(dir, 'sandbox.db'));
+    const sandbox = await startTestSandbox({ db: file, distDir: dist });
+    expect((await fetch(`${sandbox.url}/Open/Dictionary/GetDictionary`)).status).toBe(200);
+    await sandbox.close();
     rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -211,11 +211,13 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
   if (isNew) seed(db, clock());
   else seedOrdersIfMissing(db, clock(), { demo: DEMO_SID, other: OTHER_SID });
   let tempUpload: string | undefined;
-  const uploadDir =
+  // Absolute, whatever the caller gave: the static file server refuses a relative root.
+  const uploadDir = resolve(
     opts.uploadDir ??
-    (dbPath === ':memory:'
-      ? (tempUpload = mkdtempSync(join(tmpdir(), 'quvena-upload-')))
-      : join(dirname(dbPath), 'upload'));
+      (dbPath === ':memory:'
+        ? (tempUpload = mkdtempSync(join(tmpdir(), 'quvena-upload-')))
+        : join(dirname(dbPath), 'upload')),
+  );
 
   let app: FastifyInstance | undefined;
   let ctx: SandboxContext | undefined;
