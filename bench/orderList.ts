@@ -16,6 +16,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
 import { build } from 'vite';
 import type { BenchRow, OrderFigures } from './orders';
+import { json, median, send, type Reply } from './common';
 
 const TAG = 'qv-container';
 const PHONE = '13700137000';
@@ -28,34 +29,6 @@ const LIST_PATH = '/Business/Order/GetOrderForPage';
 const END_TEXT = '-- 数据已全部显示完 --';
 const HOME_DOC = '/pages/Shop/Main.html';
 const VIEWPORT = { width: 375, height: 740 };
-
-interface Reply {
-  blnSucess?: boolean;
-  strMsg?: string;
-  strValue?: string;
-  data?: unknown[];
-  jobjData?: Record<string, unknown>;
-}
-
-async function send(url: string, init: RequestInit = {}): Promise<Reply> {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-  const reply = (await res.json()) as Reply;
-  if (reply.blnSucess !== true) throw new Error(`${url}: ${reply.strMsg ?? 'refused'}`);
-  return reply;
-}
-
-const json = (body: unknown): RequestInit => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function fileFromHere(path: string): string {
   return new URL(path, import.meta.url).pathname;

@@ -3,6 +3,7 @@
 // the bench's Chromium against its sandbox: the demo shop accepts automatically, the device has
 // a paired virtual printer and automatic printing on (voice prompts off, so nothing plays).
 import type { Browser, Frame, Page, Request } from '@playwright/test';
+import { json, median, send } from './common';
 
 const TAG = 'qv-container';
 const HOME_DOC = '/pages/Shop/Main.html';
@@ -22,33 +23,6 @@ export interface OrderFigures {
   rows: BenchRow[];
   /** Lines for the bench's explanation below the table. */
   notes: string[];
-}
-
-interface Reply {
-  blnSucess?: boolean;
-  strMsg?: string;
-  strValue?: string;
-  jobjData?: Record<string, unknown>;
-}
-
-async function send(url: string, init: RequestInit = {}): Promise<Reply> {
-  const res = await fetch(url, init);
-  if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
-  const reply = (await res.json()) as Reply;
-  if (reply.blnSucess !== true) throw new Error(`${url}: ${reply.strMsg ?? 'refused'}`);
-  return reply;
-}
-
-const json = (body: unknown): RequestInit => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify(body),
-});
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** The endpoint of a request as the table lists it: its path, with the kind of a statistics request. */

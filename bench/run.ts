@@ -12,6 +12,7 @@ import { startSandbox } from '../sandbox/server';
 import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
+import { median } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WINDOWS = 10;
@@ -20,12 +21,6 @@ const TAG = 'qv-container';
 const KIB = 1024;
 
 // ---- small helpers ----------------------------------------------------------------------------
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
