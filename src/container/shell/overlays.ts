@@ -64,7 +64,8 @@ export function overlayRoot(): HTMLElement {
   return root;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
+/** An element with its class, attributes and text (text only, never HTML); stand-ins build their panels with it. */
+export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
   attrs: Record<string, string> = {},

@@ -6,6 +6,7 @@
 import './strip.css';
 import type { PrinterDevice, PrinterFault, PrintedCopy } from './device';
 import { centreOffset, charColumns, renderReceipt, type PaperLine } from './render';
+import { el } from '../../shell/overlays';
 
 export const STRIP_TEST_IDS = {
   strip: 'printer-strip',
@@ -23,19 +24,6 @@ const FAULTS: Array<[PrinterFault, string]> = [
   ['off', '关机'],
   ['paper', '缺纸'],
 ];
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  attrs: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 /** One line of print: every character in a box of its own columns, so CJK and Latin align. */
 export function lineElement(line: PaperLine, columns: number): HTMLElement {
