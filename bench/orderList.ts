@@ -4,19 +4,11 @@
 // with the same values, token and page size. Runs in the bench's Chromium against its sandbox,
 // on 500 finished rider orders of the second seeded shop (which has no finished orders of its
 // own, so the tab holds exactly those).
-import { readFile, stat } from 'node:fs/promises';
-import {
-  Agent,
-  createServer,
-  request as httpRequest,
-  type IncomingMessage,
-  type ServerResponse,
-} from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { Agent, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
 import { build } from 'vite';
 import type { BenchRow, OrderFigures } from './orders';
-import { json, median, send, type Reply } from './common';
+import { json, median, send, serveStatic, type Reply } from './common';
 
 const TAG = 'qv-container';
 const PHONE = '13700137000';
@@ -49,14 +41,6 @@ function listQuery(page: number): string {
 
 // ---- the bare list's server -------------------------------------------------------------------
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
 /** Requests the bare list sends to the marketplace: its list endpoint and the pictures of the rows. */
 const PROXIED = /^\/(Business|Open|images|upload)\//;
 
@@ -70,7 +54,6 @@ export async function serveBareList(
   dir: string,
   sandbox: string,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const root = resolve(dir);
   const target = new URL(sandbox);
   const agent = new Agent({ keepAlive: true });
   const proxy = (req: IncomingMessage, res: ServerResponse) => {
@@ -94,49 +77,21 @@ export async function serveBareList(
     });
     req.pipe(up);
   };
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (PROXIED.test(path)) return proxy(req, res);
-    if (path === '/host.html') {
-      res.writeHead(200, { 'content-type': TYPES['.html'] });
-      res.end(
-        '<!doctype html><html><head><meta charset="utf-8"><title>host</title></head><body></body></html>',
-      );
-      return;
-    }
-    const file = normalize(join(root, path === '/' ? 'list.html' : path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    Promise.all([stat(file), readFile(file)]).then(
-      ([info, body]) => {
-        const modified = new Date(Math.floor(info.mtimeMs / 1000) * 1000).toUTCString();
-        const headers = { 'cache-control': 'no-cache', 'last-modified': modified };
-        if (req.headers['if-modified-since'] === modified) {
-          res.writeHead(304, headers).end();
-          return;
-        }
-        res.writeHead(200, {
-          ...headers,
-          'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        });
-        res.end(body);
-      },
-      () => res.writeHead(404).end(),
-    );
+  const files = await serveStatic(dir, {
+    index: 'list.html',
+    revalidate: true,
+    before: (req, res, path) => {
+      if (!PROXIED.test(path)) return false;
+      proxy(req, res);
+      return true;
+    },
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
   return {
-    url: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((ok) => {
-        agent.destroy();
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
+    url: files.url,
+    close: () => {
+      agent.destroy();
+      return files.close();
+    },
   };
 }
 

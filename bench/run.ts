@@ -3,8 +3,7 @@
 // that loads only Vue and Vant (bench/bare). Runs against the built app (dist/) on an in-process
 // sandbox with an in-memory database.
 import { readFile, readdir } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { build } from 'vite';
@@ -12,7 +11,7 @@ import { startSandbox } from '../sandbox/server';
 import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
-import { median } from './common';
+import { median, serveStatic } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WINDOWS = 10;
@@ -21,49 +20,6 @@ const TAG = 'qv-container';
 const KIB = 1024;
 
 // ---- small helpers ----------------------------------------------------------------------------
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves the built bare page (no compression, like the sandbox serves files to this bench). */
-async function serveDir(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const root = resolve(dir);
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/host.html') {
-      // A blank document to hold the bare page's iframes (the counterpart of the shell).
-      res.writeHead(200, { 'content-type': TYPES['.html'] });
-      res.end(
-        '<!doctype html><html><head><meta charset="utf-8"><title>host</title></head><body></body></html>',
-      );
-      return;
-    }
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root)) {
-      res.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => {
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        res.end(body);
-      },
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
-  };
-}
 
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -370,7 +326,7 @@ async function main(): Promise<void> {
     distDir: 'dist',
     quiet: true,
   });
-  const bare = await serveDir(fileFromHere('out/bare'));
+  const bare = await serveStatic(fileFromHere('out/bare'), { index: 'index.html' });
   const server = await chromium.launchServer({ executablePath, args: [...CHROMIUM_ARGS] });
   const browser = await chromium.connect(server.wsEndpoint());
   const browserPid = server.process().pid;
