@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectPage, createLocalStore, encodeCallbacks } from './page';
-import { TAG } from './shell/protocol';
+import { TAG } from './protocol/messages';
 
 const ORIGIN = 'http://app.test';
 

@@ -17,10 +17,10 @@ import type {
   PictureResult,
   WindowAction,
 } from './host';
-import { applyAction } from './shell/actions';
-import { resolvePageAddress } from './shell/address';
-import { isContainerMessage, TAG, type CallbackMarker, type ShellOp, type ShellOps, type ShellToPage } from './shell/protocol';
-import { DEFAULT_TIMEOUT_MS } from './shell/wire';
+import { applyAction } from './protocol/actions';
+import { resolvePageAddress } from './protocol/address';
+import { isContainerMessage, TAG, type CallbackMarker, type ShellOp, type ShellOps, type ShellToPage } from './protocol/messages';
+import { DEFAULT_TIMEOUT_MS } from './protocol/wire';
 
 // ---- the document's own context --------------------------------------------------------------
 

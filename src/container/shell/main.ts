@@ -34,7 +34,7 @@ import {
   type ShellOp,
   type ShellOps,
   type CallbackMarker,
-} from './protocol';
+} from '../protocol/messages';
 import { performRequest } from './requests';
 import { readSettings } from './settings';
 import { WindowManager, type DocRecord } from './windows';

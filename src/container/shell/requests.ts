@@ -1,7 +1,7 @@
 // Container requests, performed by the shell. Every request ends exactly once: with the parsed
 // JSON body of a 2xx reply, or with a failure (time-out, transport, status, unreadable body).
 import type { FilePart, HostReply, HostRequest } from '../host';
-import { buildWireRequest, DEFAULT_TIMEOUT_MS } from './wire';
+import { buildWireRequest, DEFAULT_TIMEOUT_MS } from '../protocol/wire';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 

@@ -1,8 +1,8 @@
 // The DOM side of the window registry: a layer per window holding its page iframe and the
 // iframes of its frames, stacked by z-index (moving an iframe in the DOM would reload it).
 import type { Animation, FrameRect, HostEventName, OpenFrameOptions, OpenWinOptions, PageParam, Platform } from '../host';
-import type { ShellToPage } from './protocol';
-import { TAG } from './protocol';
+import type { ShellToPage } from '../protocol/messages';
+import { TAG } from '../protocol/messages';
 import { placeFrame } from './rect';
 import { WindowRegistry, type WinState } from './registry';
 
