@@ -20,7 +20,7 @@ import type {
 import { applyAction } from './protocol/actions';
 import { resolvePageAddress } from './protocol/address';
 import { isContainerMessage, TAG, type CallbackMarker, type ShellOp, type ShellOps, type ShellToPage } from './protocol/messages';
-import { DEFAULT_TIMEOUT_MS } from './protocol/wire';
+import { DEFAULT_TIMEOUT_MS, MSG_TIMEOUT } from './protocol/wire';
 
 // ---- the document's own context --------------------------------------------------------------
 
@@ -333,7 +333,7 @@ class PageHost implements AppHost {
   request<T = unknown>(options: HostRequest): Promise<HostReply<T>> {
     const timeout = typeof options.timeout === 'number' && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_MS;
     // The shell ends every request by its time-out; the page's own guard only covers a lost shell.
-    return this.ask('request', options, { ok: false, error: { message: '请求超时' } }, timeout + 5000) as Promise<HostReply<T>>;
+    return this.ask('request', options, { ok: false, error: { message: MSG_TIMEOUT } }, timeout + 5000) as Promise<HostReply<T>>;
   }
 
   showProgress(options: Parameters<AppHost['showProgress']>[0] = {}): void {

@@ -5,6 +5,12 @@ import type { HostRequest, HttpMethod } from '../host';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 
+// How a request that got no usable reply fails: the page shows these texts as they stand.
+export const MSG_TIMEOUT = '请求超时';
+export const MSG_NETWORK = '网络连接失败';
+export const MSG_BAD_JSON = '服务器返回的数据无法识别';
+export const MSG_BAD_FILE = '文件读取失败';
+
 /** One named value as it goes on the wire; undefined values are left out. */
 export function wireValue(value: unknown): string | undefined {
   if (value === undefined) return undefined;

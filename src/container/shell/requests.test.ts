@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MSG_BAD_FILE, MSG_BAD_JSON, MSG_NETWORK, MSG_TIMEOUT, performRequest, type FetchLike } from './requests';
+import { MSG_BAD_FILE, MSG_BAD_JSON, MSG_NETWORK, MSG_TIMEOUT } from '../protocol/wire';
+import { performRequest, type FetchLike } from './requests';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 

@@ -1,14 +1,16 @@
 // Container requests, performed by the shell. Every request ends exactly once: with the parsed
 // JSON body of a 2xx reply, or with a failure (time-out, transport, status, unreadable body).
 import type { FilePart, HostReply, HostRequest } from '../host';
-import { buildWireRequest, DEFAULT_TIMEOUT_MS } from '../protocol/wire';
+import {
+  buildWireRequest,
+  DEFAULT_TIMEOUT_MS,
+  MSG_BAD_FILE,
+  MSG_BAD_JSON,
+  MSG_NETWORK,
+  MSG_TIMEOUT,
+} from '../protocol/wire';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
-
-export const MSG_TIMEOUT = '请求超时';
-export const MSG_NETWORK = '网络连接失败';
-export const MSG_BAD_JSON = '服务器返回的数据无法识别';
-export const MSG_BAD_FILE = '文件读取失败';
 
 async function toBlob(part: FilePart, fetchFn: FetchLike, signal: AbortSignal): Promise<Blob> {
   if (part instanceof Blob) return part;

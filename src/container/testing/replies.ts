@@ -1,7 +1,18 @@
-// Fake transports for the page-model tests: an axios adapter that records each request and
-// answers it from a table by its path, and a reply the test holds back until it lets it go.
+// Replies for the tests: the container's own (a body, a failed request), and fake transports
+// for the page-model tests: an axios adapter that records each request and answers it from a
+// table by its path, and a reply the test holds back until it lets it go.
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { HostReply } from '../host';
 import type { ServerReply } from '@/types';
+
+/** A reply with a parsed body. */
+export function ok<T>(body: T): HostReply<T> {
+  return { ok: true, body };
+}
+/** A failed request (a status for a server refusal, none for a transport failure). */
+export function fail(message: string, status?: number): HostReply<never> {
+  return { ok: false, error: status === undefined ? { message } : { status, message } };
+}
 
 /** What a path answers: a reply, a transport failure, or either worked out from the request. */
 export type Answer<S> =
