@@ -17,6 +17,7 @@ import type {
   PictureResult,
   WindowAction,
 } from './host';
+import { reencodePicture } from './picture';
 import { applyAction } from './protocol/actions';
 import { resolvePageAddress } from './protocol/address';
 import { isContainerMessage, TAG, type CallbackMarker, type ShellOp, type ShellOps, type ShellToPage } from './protocol/messages';
@@ -95,24 +96,6 @@ export function encodeCallbacks(value: unknown, keep: (fn: (...a: unknown[]) => 
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = encodeCallbacks(v, keep, depth + 1);
   return out;
-}
-
-// ---- pictures ------------------------------------------------------------------------------------
-
-async function reencode(file: File, options: PictureOptions): Promise<Blob> {
-  const type = options.encodingType === 'png' ? 'image/png' : 'image/jpeg';
-  const quality = Math.min(100, Math.max(1, options.quality ?? 50)) / 100;
-  try {
-    const bitmap = await createImageBitmap(file);
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const blob = await canvas.convertToBlob({ type, quality });
-    const base = file.name.replace(/\.[^.]*$/, '') || 'picture';
-    return new File([blob], `${base}.${type === 'image/png' ? 'png' : 'jpg'}`, { type });
-  } catch {
-    return file;
-  }
 }
 
 // ---- the host ------------------------------------------------------------------------------------
@@ -387,7 +370,7 @@ class PageHost implements AppHost {
           finish({ ok: true, path: '' });
           return;
         }
-        void reencode(file, options)
+        void reencodePicture(file, options)
           .then((blob) => this.ask('keepFile', { file: blob }, ''))
           .then((path) => finish(path ? { ok: true, path } : { ok: false, message: '图片读取失败' }));
       });
