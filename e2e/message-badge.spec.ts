@@ -21,3 +21,47 @@ test('the 消息 tab shows the unread count that other windows add to, never bel
     else await expect(badge).toHaveText(shown);
   }
 });
+
+// A call sent to a member its target does not have changes nothing, and the shell tells the
+// sender so (the sending page warns in its console): a renamed member never fails in silence.
+test('a count sent to a member the root does not have leaves the badge alone and is reported back', async ({
+  shell,
+}) => {
+  await shell.seedSession(DEMO_MERCHANT_PHONE);
+  await shell.open();
+  const home = await shell.frameFrame('root', '/Shop/Main');
+  const badge = shell.windowPage('root').getByTestId('tab-3').locator('.van-badge');
+
+  // What the shell answers the home frame's document for one action: the target's report.
+  const reportOf = (winName: string, action: unknown) =>
+    home.evaluate(
+      ({ winName, action }) =>
+        new Promise((resolve) => {
+          const id = 900_000 + Math.floor(Math.random() * 99_999);
+          addEventListener('message', function onReply(e: MessageEvent) {
+            if (e.data?.t !== 'reply' || e.data.id !== id) return;
+            removeEventListener('message', onReply);
+            resolve(e.data.value);
+          });
+          (window.top as Window).postMessage(
+            {
+              tag: 'qv-container',
+              t: 'call',
+              id,
+              op: 'runInWindow',
+              args: { winName, frameName: '', action },
+            },
+            location.origin,
+          );
+        }),
+      { winName, action },
+    );
+
+  expect(await reportOf('root', { path: 'setCont', call: [4] })).toBe('missing');
+  expect(await reportOf('root', { path: 'ctrTabbar.nMsgCnt', set: 4 })).toBe('missing');
+  await expect(badge).toHaveCount(0);
+  expect(await reportOf('root', { root: 'chatClient', path: 'connect', call: [] })).toBe('unready');
+  expect(await reportOf('/Orders/List', { path: 'refreshList', call: ['ctrTable'] })).toBe('closed');
+  expect(await reportOf('root', { path: 'setCount', call: [4] })).toBe('called');
+  await expect(badge).toHaveText('4');
+});

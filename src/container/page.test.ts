@@ -126,6 +126,50 @@ describe('the page host', () => {
     expect(model.initPage).toHaveBeenCalledWith(1);
   });
 
+  it('reports to the shell what became of an action that carries an id', () => {
+    const { host, sent, deliver } = fakeDocument({ win: 'root' });
+    host.expose('pageModel', {
+      n: 0,
+      boom() {
+        throw new Error('x');
+      },
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ path: 'n', set: 1 }, 'set'],
+      [{ path: 'nn', set: 1 }, 'missing'],
+      [{ root: 'chatClient', path: 'connect', call: [] }, 'unready'],
+      [{ path: '__proto__.x', set: 1 }, 'invalid'],
+      [{ path: 'boom', call: [] }, 'failed'],
+    ];
+    cases.forEach(([action], i) => deliver({ t: 'action', id: 40 + i, action }));
+    expect(sent.filter((m) => m.t === 'applied')).toEqual(
+      cases.map(([, report], i) => ({ tag: TAG, t: 'applied', id: 40 + i, report })),
+    );
+  });
+
+  it.each([
+    ['missing', 1],
+    ['called', 0],
+    ['unready', 0],
+    ['closed', 0],
+  ])('warns where runInWindow was called when the shell reports it %s', async (report, warnings) => {
+    const { host, calls, deliver } = fakeDocument({ win: '/Print/Set' });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    host.runInWindow('root', '/Shop/Main', { path: 'refreshPrnt', call: [] });
+    const call = calls()[0];
+    expect(call).toMatchObject({ op: 'runInWindow', args: { winName: 'root', frameName: '/Shop/Main' } });
+    deliver({ t: 'reply', id: call.id, value: report });
+    await Promise.resolve();
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    if (warnings) {
+      const [text, , sentAt] = warn.mock.calls[0] as [string, unknown, Error];
+      expect(text).toBe('[page] runInWindow: "root" frame "/Shop/Main" has no method "refreshPrnt" in pageModel');
+      expect(sentAt.stack).toMatch(/page\.test\.ts/);
+    }
+    warn.mockRestore();
+  });
+
   it('ignores messages that do not come from its shell', () => {
     const { host, deliver } = fakeDocument({ win: 'root' });
     const model = { n: 0 };

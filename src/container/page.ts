@@ -18,7 +18,7 @@ import type {
   WindowAction,
 } from './host';
 import { reencodePicture } from './picture';
-import { applyAction } from './protocol/actions';
+import { ACTION_REPORT_WAIT_MS, applyAction, missingMemberText, reportOf, type ActionReport } from './protocol/actions';
 import { resolvePageAddress } from './protocol/address';
 import { isContainerMessage, TAG, type CallbackMarker, type ShellOp, type ShellOps, type ShellToPage } from './protocol/messages';
 import { DEFAULT_TIMEOUT_MS, MSG_TIMEOUT } from './protocol/wire';
@@ -188,14 +188,18 @@ class PageHost implements AppHost {
           this.emit(message.name, message.detail);
         }
         break;
-      case 'action':
+      case 'action': {
+        let report: ActionReport;
         try {
-          const outcome = applyAction(this.roots, message.action);
-          if (outcome === 'missing' || outcome === 'invalid') console.debug('[page] action not applied:', outcome, message.action);
+          report = reportOf(this.roots, message.action, applyAction(this.roots, message.action));
+          if (report !== 'set' && report !== 'called') console.debug('[page] action not applied:', report, message.action);
         } catch (e) {
+          report = 'failed';
           console.error('[page] action failed:', message.action, e);
         }
+        if (typeof message.id === 'number') this.postRaw({ tag: TAG, t: 'applied', id: message.id, report });
         break;
+      }
       case 'callback': {
         const fn = this.callbacks.get(message.cb);
         if (fn) this.safely(() => fn(...(Array.isArray(message.args) ? message.args : [])));
@@ -310,7 +314,14 @@ class PageHost implements AppHost {
   }
 
   runInWindow(winName: string, frameName: string, action: WindowAction): void {
-    this.post('runInWindow', { winName: winName ?? '', frameName: frameName ?? '', action });
+    const to = { winName: winName || this.context.winName, frameName: frameName ?? '' };
+    // Made here, so that the warning leads to the line that sent the action.
+    const sentAt = new Error('runInWindow');
+    const args = { winName: winName ?? '', frameName: frameName ?? '', action };
+    void this.ask('runInWindow', args, 'unanswered', ACTION_REPORT_WAIT_MS + 5000).then((report) => {
+      if (report !== 'missing') return;
+      console.warn(`[page] runInWindow: ${missingMemberText(to.winName, to.frameName, action)}`, action, sentAt);
+    });
   }
 
   request<T = unknown>(options: HostRequest): Promise<HostReply<T>> {

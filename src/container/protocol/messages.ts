@@ -17,6 +17,7 @@ import type {
   WindowAction,
   Animation,
 } from '../host';
+import type { ActionReport } from './actions';
 
 /** Every message of the container carries this tag, so that foreign messages are easy to skip. */
 export const TAG = 'qv-container';
@@ -28,7 +29,8 @@ export interface ShellOps {
   closeToWin: [{ name: string; animation?: Animation }, void];
   openFrame: [OpenFrameOptions, void];
   closeFrame: [{ name?: string }, void];
-  runInWindow: [{ winName: string; frameName: string; action: WindowAction }, void];
+  /** Answers what became of the action in its target, once the target has said. */
+  runInWindow: [{ winName: string; frameName: string; action: WindowAction }, ActionReport];
   request: [HostRequest, HostReply];
   showProgress: [ProgressOptions, void];
   hideProgress: [undefined, void];
@@ -57,13 +59,16 @@ export interface CallbackMarker {
 export type PageToShell =
   | { tag: typeof TAG; t: 'hello' }
   | { tag: typeof TAG; t: 'listen'; events: HostEventName[] }
-  | { tag: typeof TAG; t: 'call'; id: number; op: ShellOp; args: unknown };
+  | { tag: typeof TAG; t: 'call'; id: number; op: ShellOp; args: unknown }
+  /** A document's report of the action the shell handed it under `id`. */
+  | { tag: typeof TAG; t: 'applied'; id: number; report: ActionReport };
 
 export type ShellToPage =
   | { tag: typeof TAG; t: 'welcome'; front: boolean }
   | { tag: typeof TAG; t: 'reply'; id: number; value: unknown }
   | { tag: typeof TAG; t: 'event'; name: HostEventName; detail: unknown }
-  | { tag: typeof TAG; t: 'action'; action: WindowAction }
+  /** An action from another document; with an `id`, the shell waits for the document's report. */
+  | { tag: typeof TAG; t: 'action'; action: WindowAction; id?: number }
   | { tag: typeof TAG; t: 'callback'; cb: number; args: unknown[] };
 
 export function isContainerMessage(data: unknown): data is { tag: typeof TAG; t: string } {

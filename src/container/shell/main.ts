@@ -36,6 +36,7 @@ import {
   type CallbackMarker,
 } from '../protocol/messages';
 import { performRequest } from './requests';
+import { ActionRelay } from './relay';
 import { readSettings } from './settings';
 import { WindowManager, type DocRecord } from './windows';
 
@@ -82,6 +83,8 @@ const modules = new ModuleHost({
     windows.raise(winName, event, detail),
 });
 for (const definition of moduleDefinitions()) modules.register(definition);
+
+const relay = new ActionRelay((doc, message) => windows.send(doc, message));
 
 let closed = false;
 
@@ -261,9 +264,9 @@ const handlers: Handlers = {
     const target = windows.findDoc(winName, text(o.frameName));
     if (!target || !target.connected) {
       console.debug('[shell] runInWindow: no such document', winName, text(o.frameName));
-      return;
+      return 'closed';
     }
-    windows.send(target, { tag: TAG, t: 'action', action: o.action as WindowAction });
+    return relay.send(target, o.action as WindowAction);
   },
   request: (args) => performRequest(record(args) as unknown as HostRequest),
   showProgress(args, doc) {
@@ -347,6 +350,10 @@ addEventListener('message', (event: MessageEvent) => {
     if (message.t === 'hello') {
       doc.connected = true;
       windows.send(doc, { tag: TAG, t: 'welcome', front: windows.isFront(doc.winName) });
+      return;
+    }
+    if (message.t === 'applied') {
+      relay.answer(doc, message.id, message.report);
       return;
     }
     if (message.t === 'listen') {

@@ -125,12 +125,16 @@ export class WindowManager {
     return frameName === '' ? layer.page : layer.frames.get(frameName);
   }
 
-  send(doc: DocRecord, message: ShellToPage): void {
-    if (!doc.connected || doc.gone.signal.aborted) return;
+  /** Posts to a connected document; false when it is not there or the message cannot be cloned. */
+  send(doc: DocRecord, message: ShellToPage): boolean {
+    const target = doc.iframe.contentWindow;
+    if (!doc.connected || doc.gone.signal.aborted || !target) return false;
     try {
-      doc.iframe.contentWindow?.postMessage(message, location.origin);
+      target.postMessage(message, location.origin);
+      return true;
     } catch (e) {
       console.warn('[shell] could not post to', doc.winName, doc.frameName, e);
+      return false;
     }
   }
 

@@ -2,6 +2,7 @@
 // windows and frames that are open, and the cross-window calls between the documents, delivered
 // as structured clones, in a microtask and in order, by the rule the real pages apply.
 import type { LocalStore, OpenFrameOptions, OpenWinOptions, PageParam, WindowAction } from '../host';
+import { documentName, missingMemberText } from '../protocol/actions';
 import {
   cloneData,
   TestHostImpl,
@@ -31,6 +32,14 @@ export interface WindowInfo {
 
 const docKey = (win: string, frame: string) => `${win}\u0000${frame}`;
 
+/** An error with this message whose stack is that of `site`. */
+function callSiteError(message: string, site: Error): Error {
+  const error = new Error(message);
+  const frames = site.stack?.split('\n').slice(1).join('\n');
+  if (frames) error.stack = `Error: ${message}\n${frames}`;
+  return error;
+}
+
 /** The storage, windows and documents shared by the hosts of one test. */
 export class TestContainer {
   /** Stored values as JSON text, key → text (what the origin's local storage would hold). */
@@ -40,7 +49,7 @@ export class TestContainer {
   sandboxUrl?: string;
   #windows: WindowEntry[] = [];
   #documents = new Map<string, TestHostImpl>();
-  #pending: Array<() => void> = [];
+  #pending: Array<() => Error | undefined> = [];
   #draining: Promise<void> | undefined;
   #appClosed = false;
 
@@ -100,7 +109,10 @@ export class TestContainer {
     return this.#appClosed;
   }
 
-  /** Waits until every `runInWindow` call sent so far has been delivered. */
+  /**
+   * Waits until every `runInWindow` call sent so far has been delivered; rejects when one of
+   * them named a member its target does not have.
+   */
   async flush(): Promise<void> {
     while (this.#pending.length || this.#draining) await (this.#draining ?? Promise.resolve());
   }
@@ -189,16 +201,32 @@ export class TestContainer {
   closeApp(): void {
     this.#appClosed = true;
   }
-  /** @internal */
-  deliver(from: TestHostImpl, winName: string, frameName: string, action: WindowAction): void {
+  /**
+   * @internal Queues one action for its target. An action that names a member its target does
+   * not have is a caller's mistake: once the queue is delivered, the first such one is thrown,
+   * with the stack of the `runInWindow` that sent it (`sentAt`), so that the test fails there.
+   */
+  deliver(from: TestHostImpl, winName: string, frameName: string, action: WindowAction, sentAt: Error): void {
     const clone = cloneData(action);
     this.#pending.push(() => {
       const target = this.#documents.get(docKey(winName, frameName));
-      if (target?.alive) target.receive({ winName: from.winName, frameName: from.frameName }, clone);
+      if (!target?.alive) return undefined;
+      const report = target.receive({ winName: from.winName, frameName: from.frameName }, clone);
+      if (report !== 'missing') return undefined;
+      const sender = documentName(from.winName, from.frameName);
+      return callSiteError(
+        `runInWindow from ${sender}: ${missingMemberText(winName, frameName, clone)}`,
+        sentAt,
+      );
     });
     this.#draining ??= Promise.resolve().then(() => {
-      while (this.#pending.length) this.#pending.shift()!();
+      let first: Error | undefined;
+      while (this.#pending.length) {
+        const error = this.#pending.shift()!();
+        first ??= error;
+      }
       this.#draining = undefined;
+      if (first) throw first;
     });
   }
 

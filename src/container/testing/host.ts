@@ -28,7 +28,7 @@ import type {
   ToastOptions,
   WindowAction,
 } from '../host';
-import { applyAction, type ActionOutcome } from '../protocol/actions';
+import { applyAction, reportOf, type ActionOutcome, type ActionReport } from '../protocol/actions';
 import { DEFAULT_TIMEOUT_MS, MSG_NETWORK, MSG_TIMEOUT } from '../protocol/wire';
 import { performRequest } from '../shell/requests';
 import type { TestContainer } from './container';
@@ -327,14 +327,19 @@ export class TestHostImpl implements TestHost {
   runInWindow(winName: string, frameName: string, action: WindowAction): void {
     this.#record('runInWindow', winName, frameName, action);
     this.windowCalls.push({ winName, frameName, action: cloneData(action) });
-    this.container.deliver(this, winName || this.winName, frameName, action);
+    const sentAt = new Error('runInWindow');
+    this.container.deliver(this, winName || this.winName, frameName, action, sentAt);
   }
-  receive(from: ReceivedAction['from'], action: WindowAction): void {
+  /** @internal Applies an action sent to this document; answers what its sender would learn. */
+  receive(from: ReceivedAction['from'], action: WindowAction): ActionReport {
     try {
-      this.received.push({ from, action, outcome: applyAction(this.exposed, action) });
+      const outcome = applyAction(this.exposed, action);
+      this.received.push({ from, action, outcome });
+      return reportOf(this.exposed, action, outcome);
     } catch (error) {
       // the real container logs a failing call and goes on
       this.received.push({ from, action, outcome: 'failed', error });
+      return 'failed';
     }
   }
 

@@ -108,10 +108,8 @@ describe('runInWindow between documents', () => {
   });
 
   it.each<[string, WindowAction, string]>([
-    ['a missing member', { path: 'nope', call: [] }, 'missing'],
     ['a missing root', { root: 'chat', path: 'x', set: 1 }, 'missing'],
     ['a path through the prototype', { path: '__proto__.polluted', set: 1 }, 'invalid'],
-    ['a member that is not a method', { path: 'n', call: [] }, 'missing'],
     ['a method that throws', { path: 'boom', call: [] }, 'failed'],
   ])('%s does nothing and throws nothing', async (_name, action, outcome) => {
     const root = createTestHost();
@@ -127,6 +125,31 @@ describe('runInWindow between documents', () => {
     expect(root.received[0]!.outcome).toBe(outcome);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
+
+  it.each<[string, WindowAction, RegExp]>([
+    ['a missing method', { path: 'nope', call: [] }, /"root" has no method "nope" in pageModel/],
+    ['a member that is not a method', { path: 'n', call: [] }, /"root" has no method "n" in pageModel/],
+    ['a missing nested member', { path: 'ctr.m', set: 2 }, /"root" has no member "ctr.m" in pageModel/],
+    ['a missing member of another root', { root: 'Lib', path: 'x', call: [] }, /no method "x" in Lib/],
+  ])(
+    '%s fails the test where the call was made, and the calls after it still arrive',
+    async (_name, action, message) => {
+      const root = createTestHost();
+      const sender = root.container.createHost({ winName: 'other', frameName: 'f' });
+      const model = { n: 1, ctr: { n: 1 } };
+      root.expose('pageModel', model);
+      root.expose('Lib', {});
+      sender.runInWindow('root', '', action);
+      sender.runInWindow('root', '', { path: 'n', set: 2 });
+      const flushed = root.container.flush();
+      await expect(flushed).rejects.toThrow(message);
+      await expect(flushed).rejects.toThrow(/^runInWindow from "other" frame "f"/);
+      // the stack leads to the line that sent it
+      await expect(flushed.catch((e: Error) => e.stack)).resolves.toMatch(/index\.test\.ts/);
+      expect(root.received.map((r) => r.outcome)).toEqual(['missing', 'set']);
+      expect(model.n).toBe(2);
+    },
+  );
 
   it('"" as the window is the sender\'s own window', async () => {
     const frameA = createTestHost({ winName: 'map_win', frameName: 'search_frm' });
