@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushModule, PushRecord } from '@/container/host';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
+import { callIn, setIn } from '@/script/calls';
 import { batCloseWin, toLogin } from '@/script/jxui';
 import type { ServerReply } from '@/types';
 import {
@@ -12,6 +13,7 @@ import {
   createRootWindow,
   tabFrameAddress,
   tabFrameName,
+  type RootExpose,
 } from './Index.model';
 
 const DICTIONARY_PATH = '/Open/Dictionary/GetDictionary';
@@ -440,9 +442,10 @@ describe('unread badge', () => {
     const { host, root, model } = setup();
     root.start();
     const chat = host.container.createHost({ winName: 'root', frameName: '/Chat/Main' });
-    chat.runInWindow('root', '', { path: 'ctrTabbar.nMsgCount', set: 4 });
-    chat.runInWindow('root', '', { path: 'setCount', call: [-1] });
-    chat.runInWindow('root', '', { path: 'setCount', call: [2] });
+    const toRoot = { win: 'root', from: chat };
+    setIn<RootExpose>(toRoot, 'ctrTabbar.nMsgCount', 4);
+    callIn<RootExpose>(toRoot, 'setCount', [-1]);
+    callIn<RootExpose>(toRoot, 'setCount', [2]);
     await host.container.flush();
     expect(model.ctrTabbar.nMsgCount).toBe(5);
     expect(host.received.map((r) => r.outcome)).toEqual(['set', 'called', 'called']);
@@ -495,9 +498,8 @@ describe('push notifications', () => {
     const { host, root, pushCalls } = setup({ storage: SESSION });
     root.start();
     const before = pushCalls().length;
-    host.container
-      .createHost({ winName: '/Chat/Chat' })
-      .runInWindow('root', '', { path: 'setListener', call: [] });
+    const chat = host.container.createHost({ winName: '/Chat/Chat' });
+    callIn<RootExpose>({ win: 'root', from: chat }, 'setListener', []);
     await host.container.flush();
     expect(pushCalls().slice(before)).toEqual(['push.setForegroundListener']);
   });

@@ -1,7 +1,9 @@
 import { reactive, shallowReactive } from 'vue';
 import type { AppHost, FrameRect, PushModule, PushRecord } from '@/container/host';
 import type { PageBase } from '@/script/jxui';
+import { callIn } from '@/script/calls';
 import { exitOnSecondBack } from '@/script/jxui/backKey';
+import type { ShopMainExpose } from '@/pages/Shop/Main.model';
 import type { ServerReply, SessionUser } from '@/types';
 
 /** Height of the Vant tab bar at the foot of the root window. */
@@ -46,6 +48,13 @@ export function tabFrameName(address: string): string {
 
 export const TAB_FRAME_NAMES: readonly string[] = TABS.map((t) => tabFrameName(tabFrameAddress(t.page)));
 
+/** What the "我的" tab's page offers the root window, until that page exports its own type. */
+interface BusinessMainExpose {
+  initPage(): unknown;
+}
+/** The pages of the tabs that load again on every choice of their tab. */
+type ReloadingTabExpose = ShopMainExpose | BusinessMainExpose;
+
 /** What the root window uses of the shared scripts; Index.vue hands in the real ones. */
 export interface RootServices {
   /** The close handshake of Bridge. */
@@ -71,6 +80,12 @@ export interface RootModel extends Partial<PageBase> {
   setCount(n: number): void;
   setListener(): void;
 }
+
+/**
+ * What other windows reach of the root's page model: the messages frame keeps the unread count
+ * (set outright or counted up and down) and hands the push listener back when it leaves.
+ */
+export type RootExpose = Pick<RootModel, 'ctrTabbar' | 'setCount' | 'setListener'>;
 
 export interface RootWindow {
   model: RootModel;
@@ -140,7 +155,7 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
       if (index === HOME_TAB || index === BUSINESS_TAB) {
         // On the first choice the frame's page model does not exist yet and this does nothing;
         // the frame loads its data when it mounts.
-        host.runInWindow('root', name, { path: 'initPage', call: [] });
+        callIn<ReloadingTabExpose>({ win: 'root', frame: name, from: host }, 'initPage', []);
       }
       if (model.ctrTabbar.nValue === CHAT_TAB) setPushListener();
       else removePushListener();

@@ -3,7 +3,8 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost } from '@/container/testing';
-import type { RootModel } from './Index.model';
+import { callIn, setIn } from '@/script/calls';
+import type { RootExpose, RootModel } from './Index.model';
 
 // The shared scripts are not what this test is about; the root window gets quiet stand-ins.
 vi.mock('./services', () => ({
@@ -83,13 +84,14 @@ describe('the root window', () => {
     expect(badge().exists()).toBe(false);
 
     const chat = host.container.createHost({ winName: 'root', frameName: '/Chat/Main' });
-    const steps: Array<[Parameters<typeof chat.runInWindow>[2], string | null]> = [
-      [{ path: 'ctrTabbar.nMsgCount', set: 3 }, '3'],
-      [{ path: 'setCount', call: [-5] }, null],
-      [{ path: 'setCount', call: [1] }, '1'],
+    const toRoot = { win: 'root', from: chat };
+    const steps: Array<[() => void, string | null]> = [
+      [() => setIn<RootExpose>(toRoot, 'ctrTabbar.nMsgCount', 3), '3'],
+      [() => callIn<RootExpose>(toRoot, 'setCount', [-5]), null],
+      [() => callIn<RootExpose>(toRoot, 'setCount', [1]), '1'],
     ];
-    for (const [action, shown] of steps) {
-      chat.runInWindow('root', '', action);
+    for (const [send, shown] of steps) {
+      send();
       await host.container.flush();
       await flushPromises();
       if (shown === null) expect(badge().exists()).toBe(false);

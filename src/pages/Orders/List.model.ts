@@ -417,6 +417,9 @@ export interface OrdersListModel extends PageBase {
   back(): void;
 }
 
+/** What other windows reach: a page that changed an order starts its list again. */
+export type OrdersListExpose = Pick<OrdersListModel, 'refreshList'>;
+
 function replyOf(data: unknown): ServerReply {
   return data !== null && typeof data === 'object' && 'blnSucess' in data
     ? (data as ServerReply)

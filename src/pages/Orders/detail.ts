@@ -377,6 +377,9 @@ export interface DetailModel extends PageBase {
   run(action: BarAction): void;
 }
 
+/** What other windows reach of a detail page: forms reload it, or hand back the new remark. */
+export type OrderDetailExpose = Pick<DetailModel, 'initPage' | 'objData'>;
+
 /** What a kind adds to the shared load: its own fields from the same reply. */
 export type KindLoad<M> = (model: M, reply: ServerReply, order: DetailOrder) => void | Promise<void>;
 

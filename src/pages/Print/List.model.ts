@@ -42,6 +42,9 @@ export interface PrintListModel extends PageBase {
   closeWin(): void;
 }
 
+/** What other windows reach: the printer pages hand over the stored print settings. */
+export type PrintListExpose = Pick<PrintListModel, 'objPrint'>;
+
 export function createListModel(host: AppHost, options: PageOptions = {}): PrintListModel {
   const http = httpOf(host, options);
 

@@ -3,9 +3,12 @@
 // them, and the guard that keeps a double tap from doing a thing twice.
 import type { AxiosInstance } from 'axios';
 import type { AppHost, PrinterInfo, ReceiptPrinterModule, Result } from '@/container/host';
+import { setIn } from '@/script/calls';
 import { getHttp } from '@/script/jxui/http';
 import { readPrintSettings, sendReceipt, type PrintSettings } from '@/script/jxui/print';
 import type { ServerReply } from '@/types';
+import type { ShopMainExpose } from '../Shop/Main.model';
+import type { PrintListExpose } from './List.model';
 
 export const ALERT_TITLE = '系统提示';
 export const MSG_PRINT_FAILED = '请确认蓝牙是否打开和是否进行了连接配对.';
@@ -110,6 +113,9 @@ export async function printTestPage(host: AppHost, address: string): Promise<boo
   return false;
 }
 
+/** The pages that show the print settings: the printer entry and the home tab. */
+type PrintSettingsTaker = PrintListExpose | ShopMainExpose;
+
 /**
  * Tells the windows that show the print settings to take the stored record, in the order
  * given. The record is read from storage right here, so each gets what is stored now.
@@ -119,6 +125,8 @@ export function pushPrintSettings(
   targets: Array<[win: string, frame: string]>,
 ): PrintSettings {
   const stored = readPrintSettings(host.storage);
-  for (const [win, frame] of targets) host.runInWindow(win, frame, { path: 'objPrint', set: { ...stored } });
+  for (const [win, frame] of targets) {
+    setIn<PrintSettingsTaker>({ win, frame, from: host }, 'objPrint', { ...stored });
+  }
   return stored;
 }

@@ -225,6 +225,12 @@ export interface ShopMainModel extends PageBase, LoopState {
   bannerHref(banner: Banner): string | null;
 }
 
+/**
+ * What other windows reach of the home tab's page model: the members named at the top of this
+ * file, and `objPrint`, which the printer pages set to the stored record.
+ */
+export type ShopMainExpose = Pick<ShopMainModel, 'initPage' | 'refreshPrint' | 'objPrint' | 'objShop'>;
+
 export interface ShopMainOptions {
   /** The shared HTTP client; the document's own when left out. */
   http?: AxiosInstance;
