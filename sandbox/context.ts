@@ -23,6 +23,11 @@ export interface SandboxContext {
   reseed(): void;
 }
 
+/** What every route plugin of the sandbox is registered with. */
+export interface RouteOptions {
+  ctx: SandboxContext;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in merchant of a Business request (set by the session check). */

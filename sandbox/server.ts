@@ -12,36 +12,19 @@ import type { SandboxContext, SandboxMode } from './context';
 import { clearAll, openDatabase } from './db/connection';
 import { DEMO_SID, OTHER_SID, seed } from './db/seed';
 import { seedOrdersIfMissing } from './db/seedOrders';
-import { fail, Refusal, send, SESSION_EXPIRED } from './http';
-import { mountMedia } from './media';
+import { fail, Refusal, send } from './http';
+import { mediaRoutes } from './media';
 import { PushHub, type PushMessage } from './push';
-import { mountAccount } from './routes/Account';
-import { mountArea } from './routes/Area';
-import { mountAttribute } from './routes/Attribute';
-import { mountBusinessSignIn, SIGN_IN_PATHS } from './routes/Business';
-import { mountDictionary } from './routes/Dictionary';
-import { mountPage } from './routes/Page';
-import { mountPrinters } from './routes/Printers';
-import { mountSandbox } from './routes/Sandbox';
-import { mountShopBanner } from './routes/ShopBanner';
-import { mountVerification } from './routes/Verification';
-import { mountShop } from './routes/Shop';
-import { mountEmployee } from './routes/Employee';
-import { mountProductCount } from './routes/ProductCount';
-import { mountReport } from './routes/Report';
-import { mountOrder } from './routes/Order';
-import { mountPrint } from './routes/Print';
-import { mountOrderList } from './routes/OrderList';
-import { mountOrderDetail } from './routes/OrderDetail';
-import { mountOrderAction } from './routes/OrderAction';
-import { mountExpress } from './routes/Express';
-import { mountOrderSimulator } from './simulate-orders';
-import { mountPictures } from './pictures';
-import { mountSimulator } from './simulate';
+import { businessApi, openApi } from './routes';
+import { sandboxRoutes } from './routes/Sandbox';
+import { orderSimulatorRoutes } from './simulate-orders';
+import { pictureRoutes } from './pictures';
+import { simulatorRoutes } from './simulate';
 import { Sessions } from './sessions';
 import { SmsCenter, WeChatCodes } from './sms';
 import { systemClock, type Clock } from './time';
-import { mountUpload } from './upload';
+import { uploadRoutes } from './upload';
+import { virtualPrinterRoutes } from './virtual-printers';
 import { QueryRefused } from './where';
 
 export interface SandboxOptions {
@@ -131,44 +114,18 @@ export async function createApp(
   });
   app.setNotFoundHandler((req, reply) => noSuchEndpoint(reply, req.method, req.url));
 
-  // Every Business endpoint but the sign-ins needs a live session; the handler sees its owner.
-  const open = new Set<string>(SIGN_IN_PATHS);
-  app.addHook('onRequest', async (req, reply) => {
-    const route = req.routeOptions.url;
-    if (req.method === 'OPTIONS' || !route?.startsWith('/Business/') || open.has(route)) return;
-    const header = req.headers.token;
-    const owner = ctx.sessions.lookup(Array.isArray(header) ? header[0] : header);
-    if (!owner) return send(reply, SESSION_EXPIRED);
-    req.owner = owner;
-  });
-
-  mountDictionary(app, ctx);
-  mountArea(app, ctx);
-  mountAttribute(app, ctx);
-  mountVerification(app, ctx);
-  mountBusinessSignIn(app, ctx);
-  mountAccount(app, ctx);
-  mountPage(app, ctx);
-  mountShopBanner(app, ctx);
-  mountShop(app, ctx);
-  mountEmployee(app, ctx);
-  mountProductCount(app, ctx);
-  mountReport(app, ctx);
-  mountOrder(app, ctx);
-  mountPrint(app, ctx);
-  mountOrderList(app, ctx);
-  mountOrderDetail(app, ctx);
-  mountOrderAction(app, ctx);
-  mountExpress(app, ctx);
-  mountMedia(app);
-  mountPictures(app);
-  await mountUpload(app, ctx);
+  const routes = { ctx };
+  await app.register(openApi, routes);
+  await app.register(businessApi, routes);
+  await app.register(mediaRoutes);
+  await app.register(pictureRoutes);
+  await app.register(uploadRoutes, routes);
   if (opts.mode !== 'prod') {
-    mountSandbox(app, ctx);
-    mountSimulator(app, ctx);
-    mountOrderSimulator(app, ctx);
+    await app.register(sandboxRoutes, routes);
+    await app.register(simulatorRoutes, routes);
+    await app.register(orderSimulatorRoutes, routes);
+    await app.register(virtualPrinterRoutes, routes);
   }
-  if (opts.mode !== 'prod') mountPrinters(app, ctx);
   await mountApp(app, resolve(opts.distDir ?? 'dist'));
   return { app, ctx };
 }

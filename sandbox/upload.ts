@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { SandboxContext } from './context';
+import type { RouteOptions } from './context';
 import { fail, ok } from './http';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -24,7 +24,7 @@ const ALLOWED_EXT = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp']);
  * The upload host: one picture per request, stored under a name the server makes up, in a
  * directory whose name is checked; the client's own file name never becomes part of a path.
  */
-export async function mountUpload(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+export async function uploadRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   mkdirSync(ctx.uploadDir, { recursive: true });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
 

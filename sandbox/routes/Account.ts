@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { findMerchantByPhone } from '../db/merchants';
 import { fail, ok, readParams } from '../http';
 import { hashPassword } from '../passwords';
 import { checkNewPassword, phoneOf, WRONG_CODE } from './signin';
 
-export function mountAccount(app: FastifyInstance, ctx: SandboxContext): void {
+export async function accountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /** A new login password after proving the phone with a reset code; signs no one in. */
   app.post('/Open/Account/ResetPassword', async (req) => {
     const p = readParams(req);

@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { createMerchant, findMerchantByPhone } from '../db/merchants';
 import { fail, readParams } from '../http';
 import { verifyPassword } from '../passwords';
 import { formatLocal } from '../time';
 import { checkNewPassword, phoneOf, WRONG_CODE, WRONG_PASSWORD } from './signin';
 
-/** Sign-in endpoints of the Business controller; they are the only Business endpoints without a token. */
-export const SIGN_IN_PATHS = [
-  '/Business/Business/MobileLogin',
-  '/Business/Business/login',
-  '/Business/Business/Register',
-  '/Business/Business/WeiXinAPPLogin',
-] as const;
-
-export function mountBusinessSignIn(app: FastifyInstance, ctx: SandboxContext): void {
+/** Sign-in endpoints of the Business controller: the only Business endpoints without a session. */
+export async function signInRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /** Sign in by SMS code; a phone without an account signs up on the way. */
   app.post('/Business/Business/MobileLogin', async (req) => {
     const p = readParams(req);

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import {
   acceptOrder,
   at,
@@ -128,7 +128,7 @@ interface LastChange {
 /** Two identical price changes of one order this close together are one tap sent twice. */
 export const DUPLICATE_WINDOW_MS = 10_000;
 
-export function mountOrderAction(app: FastifyInstance, ctx: SandboxContext): void {
+export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
   ensureExtras(db, ctx.clock());
   const now = () => ctx.clock();

@@ -4,7 +4,7 @@
  * "准备中/待发货" and "配送中" tabs under `arrValue`.
  */
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { ORDER_KINDS, type OrderKind } from '../db/orders';
 import { quoteIdent, readableColumns } from '../db/schema';
 import { Business, Orders } from '../db/tables';
@@ -80,7 +80,7 @@ function baseFilter(sid: number, p: Params): Filter {
 
 const LIST_COLUMNS = readableColumns(Orders).filter((c) => c !== 'Id' && c !== 'S_Id');
 
-export function mountOrderList(app: FastifyInstance, ctx: SandboxContext): void {
+export async function orderListRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
   const itemsOf = db.prepare(
     `SELECT "O_Id", "P_Name", "PI_FirstImage", "AN_Id", "AN_Name", "PI_Value", "AN_Id2", "AN_Name2",

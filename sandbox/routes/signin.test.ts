@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { SessionUser } from '../../src/types/Session';
 import {
   DEMO_BID,
@@ -8,21 +8,16 @@ import {
   DEMO_SID,
   NEW_MERCHANT_PHONE,
 } from '../db/seed';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { useSandbox } from '../test-helpers';
 import { SESSION_TTL_MS } from '../sessions';
 
 let now = new Date(2031, 4, 6, 9, 30, 0).getTime();
 const clock = () => now;
-let sb: TestSandbox;
 
-beforeAll(async () => {
-  sb = await startTestSandbox({ clock });
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
+beforeEach(() => {
   now += 3600_000; // every case starts well past the previous one's one-minute limit
-  await sb.json('POST', '/__sandbox/reset');
 });
+const sb = useSandbox({ clock });
 
 const sendCode = (phone: string, path = '/Open/Verification/SendLoginCaptcha') =>
   sb.form('POST', path, { phone });
