@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
@@ -8,7 +8,7 @@ import type { ServerReply } from '../src/types/ServerReply';
 import type { SandboxContext, SandboxMode } from './context';
 import { openDatabase } from './db/connection';
 import { findMerchantByPhone } from './db/merchants';
-import { DEMO_MERCHANT_PHONE, OTHER_MERCHANT_PHONE, seed } from './db/seed';
+import { DEMO_MERCHANT_PHONE, OTHER_MERCHANT_PHONE } from './db/seed';
 import { createApp, startSandbox, type RunningSandbox, type SandboxOptions } from './server';
 import type { Clock } from './time';
 
@@ -102,6 +102,16 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
   return { ...sb, ...client };
 }
 
+/** A stand-in for the built app (dist/): the shell, the page document and one asset. */
+export function fakeBuild(): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'quvena-dist-'));
+  writeFileSync(join(dir, 'shell.html'), '<title>shell</title>');
+  writeFileSync(join(dir, 'page.html'), '<title>page</title>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 /** The sandbox's app in this process, called with `inject`: no port, no socket. */
 export interface AppSandbox extends SandboxClient {
   readonly app: FastifyInstance;
@@ -118,7 +128,7 @@ export interface AppSandbox extends SandboxClient {
 
 /**
  * The sandbox for one test file: built before its tests on an in-memory database, reseeded
- * before each test, with the demo and the other merchant signed in.
+ * before each test (its upload folder emptied), with the demo and the other merchant signed in.
  */
 export function useSandbox(opts: { clock?: Clock; mode?: SandboxMode } = {}): AppSandbox {
   let app: FastifyInstance | undefined;
@@ -137,8 +147,8 @@ export function useSandbox(opts: { clock?: Clock; mode?: SandboxMode } = {}): Ap
   );
 
   beforeAll(async () => {
+    // Seeded before each test, as the mode seeds it.
     db = openDatabase(':memory:').db;
-    seed(db, (opts.clock ?? Date.now)());
     uploadDir = mkdtempSync(join(tmpdir(), 'quvena-upload-'));
     ({ app, ctx } = await createApp({
       mode: opts.mode ?? 'test',
@@ -158,6 +168,8 @@ export function useSandbox(opts: { clock?: Clock; mode?: SandboxMode } = {}): Ap
   beforeEach(() => {
     const c = built(ctx);
     c.reseed();
+    for (const entry of readdirSync(uploadDir))
+      rmSync(join(uploadDir, entry), { recursive: true, force: true });
     const signIn = (phone: string) => c.sessions.signIn(findMerchantByPhone(c.db, phone)!.Id).strValue!;
     demo = signIn(DEMO_MERCHANT_PHONE);
     other = signIn(OTHER_MERCHANT_PHONE);

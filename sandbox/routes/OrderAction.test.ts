@@ -3,6 +3,7 @@ import type { ServerReply } from '../../src/types/ServerReply';
 import { SEED_ORDERS } from '../db/seedOrders';
 import { DEMO_BID } from '../db/seed';
 import { useSandbox } from '../test-helpers';
+import { BODY_TOO_LARGE } from '../server';
 import { reductionCents } from './OrderAction';
 import { STATE_CHANGED } from './orderShared';
 
@@ -346,8 +347,24 @@ describe('coupon verification and redemption', () => {
     ],
     ["another shop's coupon", () => [coupons(X.couponIssued)[0]!.Id], '本地券不存在'],
     ['no coupon', () => [], '不存在本地券!'],
+    [
+      'more than 50 coupons at once',
+      () => Array.from({ length: 51 }, (_, i) => i + 1),
+      '一次最多核销50个本地券',
+    ],
   ])('refuses %s', async (_name, ids, strMsg) => {
     expect(await use(ids())).toEqual(refused(strMsg));
+  });
+
+  it.each([
+    ['twenty thousand ids', 20_000, '一次最多核销50个本地券'],
+    ['a form of more than a megabyte', 200_000, BODY_TOO_LARGE],
+  ])('refuses %s at once, holding no one up', async (_n, count, strMsg) => {
+    const ids = Array.from({ length: count }, (_, i) => i + 1);
+    const t = performance.now();
+    expect(await use(ids)).toEqual(refused(strMsg));
+    expect(performance.now() - t).toBeLessThan(500);
+    expect(coupons(C.issued).every((c) => c.State === 0)).toBe(true);
   });
 
   it('refuses coupons of an order that was closed', async () => {

@@ -3,6 +3,7 @@ import type { ServerReply } from '../../src/types/ServerReply';
 import { SEED_ORDERS } from '../db/seedOrders';
 import { SESSION_EXPIRED } from '../http';
 import { useSandbox } from '../test-helpers';
+import { MAX_PAGE } from '../where';
 
 const sb = useSandbox();
 
@@ -114,6 +115,8 @@ describe('Business/Order/GetOrderForPage', () => {
     ['a sort on another column', { Order: 'TotalMoney desc' }, '不支持的排序：TotalMoney desc'],
     ['a page size above 100', { Size: 1000 }, 'Size 不能大于100'],
     ['page 0', { Page: 0 }, 'Page 应为不小于1的整数：0'],
+    ['a page past any offset', { Page: '9007199254740993' }, `Page 不能大于${MAX_PAGE}`],
+    ['a page of twenty digits', { Page: '9'.repeat(20) }, `Page 不能大于${MAX_PAGE}`],
     ['a state that is no number', { State: "4' OR 1=1" }, "State 应为整数：4' OR 1=1"],
   ])('refuses %s', async (_name, query, strMsg) => {
     expect(await list(query)).toEqual({ blnSucess: false, strMsg });

@@ -11,8 +11,7 @@ import { Business, Orders } from '../db/tables';
 import { listParam, ok, readParams, Refusal, type Params } from '../http';
 import { shopIdOf } from './Shop';
 import { spellMembers } from './orderShared';
-
-export const MAX_PAGE_SIZE = 100;
+import { MAX_PAGE, MAX_PAGE_SIZE, wholeNumber } from '../where';
 
 /** The sorts a list may ask for; anything else is refused rather than passed on. */
 const SORTS: Record<string, string> = {
@@ -21,13 +20,8 @@ const SORTS: Record<string, string> = {
   createtime: '"CreateTime"',
 };
 
-function wholeOrEmpty(p: Params, name: string, min = 0): number | undefined {
-  const raw = (p[name] ?? '').trim();
-  if (raw === '') return undefined;
-  if (!/^\d{1,15}$/.test(raw) || Number(raw) < min)
-    throw new Refusal(`${name} 应为不小于${min}的整数：${raw}`);
-  return Number(raw);
-}
+const wholeOrEmpty = (p: Params, name: string, min = 0, max?: number) =>
+  wholeNumber(name, p[name]?.trim(), min, max);
 
 function wholeList(p: Params, name: string): number[] {
   return listParam(p[name]).map((raw) => {
@@ -91,9 +85,8 @@ export async function orderListRoutes(app: FastifyInstance, { ctx }: RouteOption
   app.get('/Business/Order/GetOrderForPage', async (req) => {
     const sid = shopIdOf(req);
     const p = readParams(req);
-    const page = wholeOrEmpty(p, 'Page', 1) ?? 1;
-    const size = wholeOrEmpty(p, 'Size', 1) ?? 10;
-    if (size > MAX_PAGE_SIZE) throw new Refusal(`Size 不能大于${MAX_PAGE_SIZE}`);
+    const page = wholeOrEmpty(p, 'Page', 1, MAX_PAGE) ?? 1;
+    const size = wholeOrEmpty(p, 'Size', 1, MAX_PAGE_SIZE) ?? 10;
     const orderBy = orderByOf(p.Order);
     const base = baseFilter(sid, p);
     const child = wholeOrEmpty(p, 'ChildState');

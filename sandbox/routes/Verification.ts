@@ -9,7 +9,7 @@ export async function verificationRoutes(app: FastifyInstance, { ctx }: RouteOpt
     const p = readParams(req);
     const phone = phoneOf(p.phone ?? p.Phone);
     // Sent whether or not the phone has an account, so a send tells no one which numbers are registered.
-    const sent = ctx.sms.send(phone, purpose);
+    const sent = ctx.sms.send(phone, purpose, req.ip);
     if (!sent.ok) return fail(sent.strMsg);
     return ok({ objTemp: { Message: 'OK' } });
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_SID, OTHER_SID } from '../db/seed';
 import { useSandbox } from '../test-helpers';
+import { MAX_PAGE } from '../where';
 
 const otherBannerId = () =>
   Number(
@@ -120,6 +121,28 @@ describe("one shop never reaches another's rows", () => {
       S_Id: DEMO_SID,
       Link: 'new',
     });
+  });
+});
+
+describe('list sizes', () => {
+  const banners = (query: Record<string, unknown>) =>
+    sb.get('/Business/ShopBanner/GetForPageExt', query, sb.demo);
+
+  it.each([
+    ['a page of more than 100 rows', { Page: 1, Size: 101 }, 'Size 不能大于100'],
+    ['more than 100 top rows', { Top: 1000 }, 'Top 不能大于100'],
+    ['a page past any offset', { Page: '9007199254740993', Size: 10 }, `Page 不能大于${MAX_PAGE}`],
+    ['a page of twenty digits', { Page: '9'.repeat(20), Size: 10 }, `Page 不能大于${MAX_PAGE}`],
+  ])('refuses %s with a clear message', async (_n, query, strMsg) => {
+    expect(await banners(query)).toEqual({ blnSucess: false, strMsg });
+  });
+
+  it.each([
+    ['the last page there can be', { Page: MAX_PAGE, Size: 100 }],
+    ['100 rows', { Page: 1, Size: 100 }],
+    ['all rows (Size 0), as the help pages ask', { Page: 1, Size: 0 }],
+  ])('answers %s', async (_n, query) => {
+    expect((await banners(query)).blnSucess).toBe(true);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
-import { SESSION_EXPIRED, send } from '../http';
+import { SESSION_EXPIRED, send, tokenOf } from '../http';
 import { accountRoutes } from './Account';
 import { areaRoutes } from './Area';
 import { attributeRoutes } from './Attribute';
@@ -19,6 +19,11 @@ import { reportRoutes } from './Report';
 import { shopRoutes } from './Shop';
 import { shopBannerRoutes } from './ShopBanner';
 import { verificationRoutes } from './Verification';
+import { refuseForeign } from '../origins';
+import { orderSimulatorRoutes } from '../simulate-orders';
+import { simulatorRoutes } from '../simulate';
+import { virtualPrinterRoutes } from '../virtual-printers';
+import { sandboxRoutes } from './Sandbox';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -47,8 +52,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     if (!route.url.startsWith('/Business/')) throw new Error(`not a Business endpoint: ${route.url}`);
   });
   app.addHook('onRequest', async (req, reply) => {
-    const header = req.headers.token;
-    const owner = ctx.sessions.lookup(Array.isArray(header) ? header[0] : header);
+    const owner = ctx.sessions.lookup(tokenOf(req));
     if (!owner) return send(reply, SESSION_EXPIRED);
     req.owner = owner;
   });
@@ -64,6 +68,21 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     orderDetailRoutes,
     orderActionRoutes,
   ]) {
+    await app.register(routes, opts);
+  }
+}
+
+/**
+ * The sandbox's own endpoints for tests, demos and the module stand-ins (demo and test mode only).
+ * They sign merchants in and read SMS codes, so a page of a foreign origin is refused outright;
+ * a command-line client sends no Origin and is served.
+ */
+export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/__sandbox/')) throw new Error(`not a sandbox endpoint: ${route.url}`);
+  });
+  app.addHook('onRequest', refuseForeign(opts.ctx.origins));
+  for (const routes of [sandboxRoutes, simulatorRoutes, orderSimulatorRoutes, virtualPrinterRoutes]) {
     await app.register(routes, opts);
   }
 }
