@@ -1,5 +1,8 @@
 import { startSandbox } from './server';
+import { findMerchantByPhone } from './db/merchants';
 import { DEMO_MERCHANT_PHONE, DEMO_PASSWORD, NEW_MERCHANT_PHONE } from './db/seed';
+import { parseOrigins } from './origins';
+import { verifyPassword } from './passwords';
 import type { SandboxMode } from './context';
 import { ORDER_USAGE, orderCommand } from './simulate-cli';
 
@@ -23,20 +26,32 @@ function portOf(name: string, fallback: number): number {
 async function serve(args: string[]): Promise<void> {
   const mode: SandboxMode = args.includes('--test') ? 'test' : args.includes('--demo') ? 'demo' : 'prod';
   const db = process.env.SANDBOX_DB || '.sandbox/sandbox.db';
+  let appOrigins: string[];
+  try {
+    appOrigins = parseOrigins(process.env.APP_ORIGINS);
+  } catch (e) {
+    console.error(`APP_ORIGINS must list origins such as http://localhost:5173: ${(e as Error).message}`);
+    process.exit(2);
+  }
   const sandbox = await startSandbox({
+    appOrigins,
     port: portOf('PORT', 8080),
     chatPort: portOf('CHAT_PORT', 8018),
     host: process.env.HOST || '127.0.0.1',
     db,
     mode,
   });
+  // The known password is printed in demo mode only, and only while it still signs in.
+  const demoPassword =
+    mode === 'demo' &&
+    (await verifyPassword(DEMO_PASSWORD, findMerchantByPhone(sandbox.db, DEMO_MERCHANT_PHONE)?.Password));
   const lines = [
     '',
     `Quvena商家 sandbox marketplace (${mode} mode)`,
     `  Open the app:      ${sandbox.url}/`,
     `  Chat socket:       ${sandbox.chatUrl}`,
     `  Database:          ${db}${sandbox.seeded ? ' (new, seeded with demo data)' : ' (kept from the last run)'}`,
-    `  Demo merchant:     phone ${DEMO_MERCHANT_PHONE}, password ${DEMO_PASSWORD}`,
+    `  Demo merchant:     phone ${DEMO_MERCHANT_PHONE}, ${demoPassword ? `password ${DEMO_PASSWORD}` : 'sign in by SMS code'}`,
     `  New merchant:      phone ${NEW_MERCHANT_PHONE} (not registered yet)`,
     mode === 'prod'
       ? '  SMS codes appear on this console.'
@@ -44,6 +59,7 @@ async function serve(args: string[]): Promise<void> {
     '  Stop with Ctrl-C.',
     '',
   ];
+  if (appOrigins.length) lines.splice(4, 0, `  Also served from:  ${appOrigins.join(', ')}`);
   console.log(lines.join('\n'));
 
   let stopping = false;

@@ -2,6 +2,9 @@ import type Database from 'better-sqlite3';
 import type { Sessions, SessionOwner } from './sessions';
 import type { SmsCenter, WeChatCodes } from './sms';
 import type { PushHub } from './push';
+import type { Limiter } from './limits';
+import type { OriginRules } from './origins';
+import type { PasswordTries } from './routes/signin';
 import type { Clock } from './time';
 
 export type SandboxMode = 'demo' | 'test' | 'prod';
@@ -12,15 +15,26 @@ export interface SandboxContext {
   mode: SandboxMode;
   quiet: boolean;
   clock: Clock;
+  /** Which pages may read replies and use the sandbox-only endpoints and sockets. */
+  origins: OriginRules;
   sessions: Sessions;
+  /** Wrong login passwords per phone and per client address. */
+  passwordTries: PasswordTries;
   sms: SmsCenter;
   wechat: WeChatCodes;
   push: PushHub;
   uploadDir: string;
+  /** Uploads per client address. */
+  uploads: Limiter;
   /** A line on the sandbox console (silent in quiet mode). */
   log(line: string): void;
   /** Empties the database and seeds it again (test mode). */
   reseed(): void;
+}
+
+/** What every route plugin of the sandbox is registered with. */
+export interface RouteOptions {
+  ctx: SandboxContext;
 }
 
 declare module 'fastify' {

@@ -9,6 +9,13 @@ export function fail(strMsg: string, fields: Partial<ServerReply> = {}): ServerR
   return { blnSucess: false, strMsg, ...fields };
 }
 
+/** On every reply: no type sniffing, framed by the app's own pages only, no address passed on. */
+export const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "frame-ancestors 'self'",
+  'referrer-policy': 'no-referrer',
+} as const;
+
 export const SESSION_EXPIRED: ServerReply = { blnSucess: false, nCode: -1, strMsg: '登录已失效，请重新登录' };
 
 /** A refusal raised deep in a handler; the error handler turns it into a plain ServerReply. */
@@ -58,6 +65,12 @@ export function listParam(value: string | undefined): string[] {
     }
   }
   return text.split(',').filter((s) => s !== '');
+}
+
+/** The session token a request carries in its `token` header. */
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const header = req.headers.token;
+  return Array.isArray(header) ? header[0] : header;
 }
 
 export function send(reply: FastifyReply, body: ServerReply, status = 200): FastifyReply {

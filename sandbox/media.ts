@@ -47,7 +47,7 @@ function bannerSvg(n: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><rect width="750" height="300" fill="${c}"/><text x="375" y="170" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif">Quvena 活动 ${n}</text></svg>`;
 }
 
-export function mountMedia(app: FastifyInstance): void {
+export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   const cache = new Map<string, Buffer>();
   const types = values('NoticeSound_Type');
   const sounds = values('NoticeSound_Sound');

@@ -17,7 +17,7 @@ const product = (n: number) => {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="${colour}"/><text x="100" y="128" font-size="88" text-anchor="middle" fill="#fff" font-family="sans-serif">${word}</text></svg>`;
 };
 
-export function mountPictures(app: FastifyInstance): void {
+export async function pictureRoutes(app: FastifyInstance): Promise<void> {
   for (const [folder, draw] of [
     ['avatar', avatar],
     ['product', product],

@@ -6,7 +6,7 @@ import type { Area, AttributeName, Dictionary } from '../src/types/Dictionary';
 import { openDatabase } from './db/connection';
 import { seed } from './db/seed';
 import { createApp, startSandbox } from './server';
-import { startTestSandbox, type TestSandbox } from './test-helpers';
+import { fakeBuild, startTestSandbox, type TestSandbox } from './test-helpers';
 
 const DICTIONARY_KEYS = [
   'AfterSale_Reason',
@@ -45,17 +45,15 @@ const DICTIONARY_KEYS = [
 
 let sb: TestSandbox;
 let dist: string;
+let build: ReturnType<typeof fakeBuild>;
 beforeAll(async () => {
-  dist = mkdtempSync(join(tmpdir(), 'quvena-dist-'));
-  writeFileSync(join(dist, 'shell.html'), '<title>shell</title>');
-  writeFileSync(join(dist, 'page.html'), '<title>page</title>');
-  mkdirSync(join(dist, 'assets'));
-  writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+  build = fakeBuild();
+  dist = build.dir;
   sb = await startTestSandbox({ distDir: dist });
 });
 afterAll(async () => {
   await sb.close();
-  rmSync(dist, { recursive: true, force: true });
+  build.remove();
 });
 
 describe('start-up lists', () => {
@@ -130,20 +128,6 @@ describe('replies', () => {
     await app.close();
     db.close();
     rmSync(up, { recursive: true, force: true });
-  });
-
-  it('answers CORS preflights for the token header', async () => {
-    const r = await fetch(`${sb.url}/Business/ShopBanner/Get`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://elsewhere.test',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'token',
-      },
-    });
-    expect(r.status).toBeLessThan(300);
-    expect(r.headers.get('access-control-allow-origin')).toBe('http://elsewhere.test');
-    expect(r.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('token');
   });
 });
 
@@ -267,6 +251,19 @@ describe('the database file', () => {
     // The old token still works: sessions live in the database.
     expect((await second.get('/Business/ShopBanner/Get', {}, token)).blnSucess).toBe(true);
     await second.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the pictures of the upload folder databases used to share, under its own name', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quvena-db-'));
+    const file = join(dir, 'sandbox.db');
+    await (await startTestSandbox({ db: file, distDir: dist })).close();
+    rmSync(`${file}-upload`, { recursive: true, force: true });
+    mkdirSync(join(dir, 'upload', 'Shop'), { recursive: true });
+    writeFileSync(join(dir, 'upload', 'Shop', 'kept.png'), 'png');
+    const again = await startTestSandbox({ db: file, distDir: dist });
+    expect(await (await fetch(`${again.url}/upload/Shop/kept.png`)).text()).toBe('png');
+    await again.close();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -12,36 +12,18 @@ import type { SandboxContext, SandboxMode } from './context';
 import { clearAll, openDatabase } from './db/connection';
 import { DEMO_SID, OTHER_SID, seed } from './db/seed';
 import { seedOrdersIfMissing } from './db/seedOrders';
-import { fail, Refusal, send, SESSION_EXPIRED } from './http';
-import { mountMedia } from './media';
-import { PushHub, type PushMessage } from './push';
-import { mountAccount } from './routes/Account';
-import { mountArea } from './routes/Area';
-import { mountAttribute } from './routes/Attribute';
-import { mountBusinessSignIn, SIGN_IN_PATHS } from './routes/Business';
-import { mountDictionary } from './routes/Dictionary';
-import { mountPage } from './routes/Page';
-import { mountPrinters } from './routes/Printers';
-import { mountSandbox } from './routes/Sandbox';
-import { mountShopBanner } from './routes/ShopBanner';
-import { mountVerification } from './routes/Verification';
-import { mountShop } from './routes/Shop';
-import { mountEmployee } from './routes/Employee';
-import { mountProductCount } from './routes/ProductCount';
-import { mountReport } from './routes/Report';
-import { mountOrder } from './routes/Order';
-import { mountPrint } from './routes/Print';
-import { mountOrderList } from './routes/OrderList';
-import { mountOrderDetail } from './routes/OrderDetail';
-import { mountOrderAction } from './routes/OrderAction';
-import { mountExpress } from './routes/Express';
-import { mountOrderSimulator } from './simulate-orders';
-import { mountPictures } from './pictures';
-import { mountSimulator } from './simulate';
+import { fail, Refusal, SECURITY_HEADERS, send } from './http';
+import { mediaRoutes } from './media';
+import { Limiter, MINUTE_MS } from './limits';
+import { OriginRules, originOfHost } from './origins';
+import { PushHub, pushRoutes, type PushMessage } from './push';
+import { businessApi, openApi, sandboxApi } from './routes';
+import { PasswordTries } from './routes/signin';
+import { pictureRoutes } from './pictures';
 import { Sessions } from './sessions';
 import { SmsCenter, WeChatCodes } from './sms';
 import { systemClock, type Clock } from './time';
-import { mountUpload } from './upload';
+import { MAX_UPLOADS_A_MINUTE, uploadRoutes } from './upload';
 import { QueryRefused } from './where';
 
 export interface SandboxOptions {
@@ -56,8 +38,16 @@ export interface SandboxOptions {
   /** The built app. Default 'dist'. */
   distDir?: string;
   quiet?: boolean;
-  /** Where uploaded files go. Default: upload/ beside the database file, a temporary folder for ':memory:'. */
+  /**
+   * Where uploaded files go. Default: a folder beside the database file named after it
+   * ("sandbox.db-upload"), a temporary folder for ':memory:'.
+   */
   uploadDir?: string;
+  /**
+   * Further origins the app is served from (a development server, another address): they get a
+   * CORS grant and count as the app's own. The sandbox's own origin always does. Default none.
+   */
+  appOrigins?: readonly string[];
   /** The clock for codes and sessions (tests move it forward). */
   clock?: Clock;
 }
@@ -71,6 +61,10 @@ export interface RunningSandbox {
   pushTo(alias: string, message: PushMessage): number;
   close(): Promise<void>;
 }
+
+/** The largest request body but an upload's: forms and JSON of the app are a few kilobytes. */
+export const BODY_LIMIT = 512 * 1024;
+export const BODY_TOO_LARGE = '请求内容过大';
 
 const noSuchEndpoint = (reply: FastifyReply, method: string, url: string) =>
   send(reply, fail(`接口不存在：${method} ${url.split('?')[0]}`), 404);
@@ -89,40 +83,62 @@ export async function createApp(
     log(`[短信] ${phone} 的验证码（${purpose}）：${code}`),
   );
   const wechat = new WeChatCodes(clock);
+  const origins = new OriginRules(opts.appOrigins);
+  const sessions = new Sessions(db, clock);
+  const passwordTries = new PasswordTries(clock);
+  const uploads = new Limiter(clock, { max: MAX_UPLOADS_A_MINUTE, windowMs: MINUTE_MS, waitMs: MINUTE_MS });
+  const push = new PushHub({
+    clock,
+    isForeign: (req) => origins.isForeign(req.headers, originOfHost(req.headers)),
+    isLive: (session) => sessions.isLive(session),
+  });
+  sessions.onEnd((ended) => push.endSessions(ended));
   const ctx: SandboxContext = {
     db,
     mode: opts.mode,
     quiet,
     clock,
-    sessions: new Sessions(db, clock),
+    origins,
+    sessions,
+    passwordTries,
     sms,
     wechat,
-    push: new PushHub(),
+    push,
     uploadDir: opts.uploadDir,
+    uploads,
     log,
     reseed: () => {
       clearAll(db);
-      seed(db, clock());
+      seed(db, clock(), { demoPasswords: opts.mode !== 'prod' });
       sms.clear();
       wechat.clear();
+      passwordTries.clear();
+      uploads.clear();
     },
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    return payload;
+  });
+  // One origin serves the app and every host, so the app needs no grant; only the origins of the
+  // setting get one, and a page anywhere else cannot read a reply.
   await app.register(cors, {
-    origin: true,
+    origin: (origin, done) => done(null, origin !== undefined && origins.isListed(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['token', 'content-type', 'x-requested-with'],
     maxAge: 600,
   });
-  await app.register(formbody);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
   // A body of any other type is read as a form body too (some clients send form text as text/plain).
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof Refusal || err instanceof QueryRefused) return send(reply, fail(err.message));
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return send(reply, fail(BODY_TOO_LARGE), 413);
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return send(reply, fail(`请求无效：${err.message}`), err.statusCode);
     }
@@ -131,44 +147,14 @@ export async function createApp(
   });
   app.setNotFoundHandler((req, reply) => noSuchEndpoint(reply, req.method, req.url));
 
-  // Every Business endpoint but the sign-ins needs a live session; the handler sees its owner.
-  const open = new Set<string>(SIGN_IN_PATHS);
-  app.addHook('onRequest', async (req, reply) => {
-    const route = req.routeOptions.url;
-    if (req.method === 'OPTIONS' || !route?.startsWith('/Business/') || open.has(route)) return;
-    const header = req.headers.token;
-    const owner = ctx.sessions.lookup(Array.isArray(header) ? header[0] : header);
-    if (!owner) return send(reply, SESSION_EXPIRED);
-    req.owner = owner;
-  });
-
-  mountDictionary(app, ctx);
-  mountArea(app, ctx);
-  mountAttribute(app, ctx);
-  mountVerification(app, ctx);
-  mountBusinessSignIn(app, ctx);
-  mountAccount(app, ctx);
-  mountPage(app, ctx);
-  mountShopBanner(app, ctx);
-  mountShop(app, ctx);
-  mountEmployee(app, ctx);
-  mountProductCount(app, ctx);
-  mountReport(app, ctx);
-  mountOrder(app, ctx);
-  mountPrint(app, ctx);
-  mountOrderList(app, ctx);
-  mountOrderDetail(app, ctx);
-  mountOrderAction(app, ctx);
-  mountExpress(app, ctx);
-  mountMedia(app);
-  mountPictures(app);
-  await mountUpload(app, ctx);
-  if (opts.mode !== 'prod') {
-    mountSandbox(app, ctx);
-    mountSimulator(app, ctx);
-    mountOrderSimulator(app, ctx);
-  }
-  if (opts.mode !== 'prod') mountPrinters(app, ctx);
+  const routes = { ctx };
+  await app.register(openApi, routes);
+  await app.register(businessApi, routes);
+  await app.register(mediaRoutes);
+  await app.register(pictureRoutes);
+  await app.register(uploadRoutes, routes);
+  await app.register(pushRoutes, routes);
+  if (opts.mode !== 'prod') await app.register(sandboxApi, routes);
   await mountApp(app, resolve(opts.distDir ?? 'dist'));
   return { app, ctx };
 }
@@ -202,13 +188,25 @@ async function mountApp(app: FastifyInstance, distDir: string): Promise<void> {
   });
 }
 
+/**
+ * The upload folder of a database file, named after it as SQLite names its own companions
+ * ("sandbox.db-wal"), so that two databases in one folder never serve each other's files. The
+ * folder that databases used to share ("upload") goes to the first one that starts with it.
+ */
+function uploadDirOf(dbPath: string, isNew: boolean): string {
+  const own = `${dbPath}-upload`;
+  const shared = join(dirname(dbPath), 'upload');
+  if (!isNew && !existsSync(own) && existsSync(shared)) renameSync(shared, own);
+  return own;
+}
+
 /** Starts the whole sandbox marketplace: app, API, upload, sound and push on one port, chat on another. */
 export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox> {
   const host = opts.host ?? '127.0.0.1';
   const dbPath = opts.db ?? '.sandbox/sandbox.db';
   const { db, isNew } = openDatabase(dbPath);
   const clock = opts.clock ?? systemClock;
-  if (isNew) seed(db, clock());
+  if (isNew) seed(db, clock(), { demoPasswords: opts.mode !== 'prod' });
   else seedOrdersIfMissing(db, clock(), { demo: DEMO_SID, other: OTHER_SID });
   let tempUpload: string | undefined;
   // Absolute, whatever the caller gave: the static file server refuses a relative root.
@@ -216,7 +214,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
     opts.uploadDir ??
       (dbPath === ':memory:'
         ? (tempUpload = mkdtempSync(join(tmpdir(), 'quvena-upload-')))
-        : join(dirname(dbPath), 'upload')),
+        : uploadDirOf(dbPath, isNew)),
   );
 
   let app: FastifyInstance | undefined;
@@ -231,7 +229,11 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
     });
     await app.listen({ port: opts.port ?? 8080, host });
     const port = (app.server.address() as AddressInfo).port;
-    const chat = await startChatHost(opts.chatPort ?? 8018, host);
+    const origins = ctx.origins;
+    // The app's pages open the chat socket from the app's port.
+    const chat = await startChatHost(opts.chatPort ?? 8018, host, (req) =>
+      origins.isForeign(req.headers, originOfHost(req.headers, port)),
+    );
     const server = app;
     let closed: Promise<void> | undefined;
     return {

@@ -13,11 +13,15 @@ export interface SessionOwner {
   /** The merchant's shop, 0 while none exists. */
   sid: number;
   cuid: number;
+  /** The session itself (its row), for what is bound to it, such as a push device. */
+  session: number;
 }
 
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export class Sessions {
+  private readonly endListeners: ((sessions: number[]) => void)[] = [];
+
   constructor(
     private readonly db: Database.Database,
     private readonly clock: Clock,
@@ -44,10 +48,39 @@ export class Sessions {
     if (!row) return null;
     if (this.clock() >= row.ExpiresAt) {
       this.db.prepare('DELETE FROM "Session" WHERE "Id" = ?').run(row.Id);
+      this.ended([row.Id]);
       return null;
     }
     const { shop, chat } = this.related(row.B_Id);
-    return { bid: row.B_Id, sid: shop?.Id ?? 0, cuid: chat?.Id ?? 0 };
+    return { bid: row.B_Id, sid: shop?.Id ?? 0, cuid: chat?.Id ?? 0, session: row.Id };
+  }
+
+  /** Whether a session (by its row) is still open. */
+  isLive(session: number): boolean {
+    const expiresAt = this.db
+      .prepare('SELECT "ExpiresAt" FROM "Session" WHERE "Id" = ?')
+      .pluck()
+      .get(session);
+    return typeof expiresAt === 'number' && this.clock() < expiresAt;
+  }
+
+  /** Ends every session of a merchant: their tokens answer as expired from now on. */
+  endAll(bid: number): void {
+    const ids = this.db
+      .prepare('DELETE FROM "Session" WHERE "B_Id" = ? RETURNING "Id"')
+      .pluck()
+      .all(bid) as number[];
+    this.ended(ids);
+  }
+
+  /** Runs `listener` with the sessions that end (by sign-out, a reset password or expiry). */
+  onEnd(listener: (sessions: number[]) => void): void {
+    this.endListeners.push(listener);
+  }
+
+  private ended(sessions: number[]): void {
+    if (sessions.length === 0) return;
+    for (const listener of this.endListeners) listener(sessions);
   }
 
   /** The session record the app keeps as `jobjUser`. */

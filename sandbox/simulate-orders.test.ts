@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerReply } from '../src/types/ServerReply';
 import { openDatabase } from './db/connection';
 import { ensureOrderExtras } from './db/orderExtras';
-import { DEMO_MERCHANT_PHONE, DEMO_SID, seed } from './db/seed';
+import { DEMO_SID, seed } from './db/seed';
 import { SEED_ORDERS } from './db/seedOrders';
 import { seedPagingOrders } from './simulate-orders';
-import { startTestSandbox, type TestSandbox } from './test-helpers';
+import { useSandbox } from './test-helpers';
 
-let sb: TestSandbox;
-let demo: string;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset');
-  demo = await sb.tokenFor(DEMO_MERCHANT_PHONE);
-});
+const sb = useSandbox();
 
 type Row = Record<string, unknown>;
 const row = (id: number) => sb.db.prepare('SELECT * FROM "Orders" WHERE "Id" = ?').get(id) as Row;
@@ -73,7 +63,7 @@ describe('/__sandbox/order/advance and /exception', () => {
 
     expect((await call('exception', { id, sqState: 2 })).blnSucess).toBe(true);
     expect(row(id!).ChildState).toBe(1);
-    const detail = await sb.get('/Business/Order/GetPriderOrderDetail', { Id: id }, demo);
+    const detail = await sb.get('/Business/Order/GetPriderOrderDetail', { Id: id }, sb.demo);
     expect(detail.jobjData?.objSendBill).toMatchObject({ SQ_Type: 2, SQ_State: 2 });
 
     await call('advance', { id });

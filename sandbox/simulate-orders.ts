@@ -7,7 +7,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from './context';
+import type { RouteOptions } from './context';
 import { findMerchantByPhone } from './db/merchants';
 import { ensureOrderExtras, SEED_RIDER } from './db/orderExtras';
 import { acceptOrder, at, getOrder, isCouponKind, type OrderRow } from './db/orders';
@@ -184,7 +184,7 @@ function shopOf(db: Database.Database, b: Json): number {
   return Number(shop);
 }
 
-export function mountOrderSimulator(app: FastifyInstance, ctx: SandboxContext): void {
+export async function orderSimulatorRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
   ensureExtras(db, ctx.clock());
   // A reseed starts the shop data again: the tickets raised here go with it (the seed's own stays).

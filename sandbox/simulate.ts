@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from './context';
+import type { RouteOptions } from './context';
 import { findMerchantByPhone } from './db/merchants';
 import {
   at,
@@ -233,7 +233,7 @@ function orderIdFrom(b: Json): number {
   return id;
 }
 
-export function mountSimulator(app: FastifyInstance, ctx: SandboxContext): void {
+export async function simulatorRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /** JSON {type?, phone? | shopId?, remark?, name?, customerPhone?, items?, paid?, spellNeed?, spellJoin?, sendMode?}. */
   app.post('/__sandbox/order', async (req) => {
     const b = bodyOf(req.body);

@@ -1,8 +1,19 @@
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { ServerReply } from '../src/types/ServerReply';
-import { startSandbox, type RunningSandbox, type SandboxOptions } from './server';
+import type { SandboxContext, SandboxMode } from './context';
+import { openDatabase } from './db/connection';
+import { findMerchantByPhone } from './db/merchants';
+import { DEMO_MERCHANT_PHONE, OTHER_MERCHANT_PHONE } from './db/seed';
+import { createApp, startSandbox, type RunningSandbox, type SandboxOptions } from './server';
+import type { Clock } from './time';
 
-/** A sandbox on free ports with an in-memory database, and small request helpers for tests. */
-export interface TestSandbox extends RunningSandbox {
+/** Small request helpers for tests, as the app and the simulator call the sandbox. */
+export interface SandboxClient {
   /** GET with query values (records as JSON text, as the app sends them). */
   get(path: string, query?: Record<string, unknown>, token?: string): Promise<ServerReply>;
   /** POST/PUT with a form body, as the app's getQueryString writes it. */
@@ -17,6 +28,9 @@ export interface TestSandbox extends RunningSandbox {
   /** Signs a registered merchant in through the sandbox endpoint; answers the token. */
   tokenFor(phone: string): Promise<string>;
 }
+
+/** A sandbox on free ports with an in-memory database, for tests that need sockets or a browser. */
+export type TestSandbox = RunningSandbox & SandboxClient;
 
 /** The app's form writer: lists comma-wrapped, null as "null". */
 export function formBody(record: Record<string, unknown>): string {
@@ -42,37 +56,145 @@ export function queryString(query: Record<string, unknown>): string {
   return s ? `?${s}` : '';
 }
 
-export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
-  const sb = await startSandbox({ port: 0, chatPort: 0, db: ':memory:', mode: 'test', quiet: true, ...opts });
+/** One request, its reply's JSON body parsed. */
+type Send = (
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+) => Promise<unknown>;
+
+function clientOver(send: Send): SandboxClient {
   const headers = (token?: string): Record<string, string> => (token === undefined ? {} : { token });
-  const read = async (r: Response) => (await r.json()) as ServerReply;
-  const t: TestSandbox = {
-    ...sb,
+  const client: SandboxClient = {
     get: async (path, query = {}, token) =>
-      read(await fetch(sb.url + path + queryString(query), { headers: headers(token) })),
+      (await send('GET', path + queryString(query), headers(token))) as ServerReply,
     form: async (method, path, body, token) =>
-      read(
-        await fetch(sb.url + path, {
-          method,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers(token) },
-          body: formBody(body),
-        }),
-      ),
-    del: async (path, token) =>
-      read(await fetch(sb.url + path, { method: 'DELETE', headers: headers(token) })),
-    json: async <T>(method: string, path: string, body?: unknown) => {
-      const r = await fetch(sb.url + path, {
+      (await send(
         method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return (await r.json()) as T;
-    },
+        path,
+        { 'content-type': 'application/x-www-form-urlencoded', ...headers(token) },
+        formBody(body),
+      )) as ServerReply,
+    del: async (path, token) => (await send('DELETE', path, headers(token))) as ServerReply,
+    json: async <T>(method: string, path: string, body?: unknown) =>
+      (await send(
+        method,
+        path,
+        body === undefined ? {} : { 'content-type': 'application/json' },
+        body === undefined ? undefined : JSON.stringify(body),
+      )) as T,
     tokenFor: async (phone) => {
-      const r = await t.json<ServerReply>('POST', '/__sandbox/session', { phone });
+      const r = await client.json<ServerReply>('POST', '/__sandbox/session', { phone });
       if (!r.blnSucess || !r.strValue) throw new Error(`no session for ${phone}: ${r.strMsg}`);
       return r.strValue;
     },
   };
-  return t;
+  return client;
+}
+
+export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
+  const sb = await startSandbox({ port: 0, chatPort: 0, db: ':memory:', mode: 'test', quiet: true, ...opts });
+  const client = clientOver(async (method, path, headers, body) => {
+    const r = await fetch(sb.url + path, { method, headers, body });
+    return r.json();
+  });
+  return { ...sb, ...client };
+}
+
+/** A stand-in for the built app (dist/): the shell, the page document and one asset. */
+export function fakeBuild(): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'quvena-dist-'));
+  writeFileSync(join(dir, 'shell.html'), '<title>shell</title>');
+  writeFileSync(join(dir, 'page.html'), '<title>page</title>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The sandbox's app in this process, called with `inject`: no port, no socket. */
+export interface AppSandbox extends SandboxClient {
+  readonly app: FastifyInstance;
+  readonly ctx: SandboxContext;
+  readonly db: Database.Database;
+  /** The folder the upload host stores into. */
+  readonly uploadDir: string;
+  /** A token of the demo merchant, fresh for each test. */
+  readonly demo: string;
+  /** A token of the other merchant (another shop), fresh for each test. */
+  readonly other: string;
+  inject(opts: InjectOptions): Promise<LightMyRequestResponse>;
+}
+
+/**
+ * The sandbox for one test file: built before its tests on an in-memory database, reseeded
+ * before each test (its upload folder emptied), with the demo and the other merchant signed in.
+ */
+export function useSandbox(opts: { clock?: Clock; mode?: SandboxMode } = {}): AppSandbox {
+  let app: FastifyInstance | undefined;
+  let ctx: SandboxContext | undefined;
+  let db: Database.Database | undefined;
+  let uploadDir = '';
+  let demo = '';
+  let other = '';
+  const built = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the sandbox is built in beforeAll: use it inside a test');
+    return value;
+  };
+  const inject = (o: InjectOptions) => built(app).inject(o);
+  const client = clientOver(async (method, url, headers, payload) =>
+    (await inject({ method: method as InjectOptions['method'], url, headers, payload })).json(),
+  );
+
+  beforeAll(async () => {
+    // Seeded before each test, as the mode seeds it.
+    db = openDatabase(':memory:').db;
+    uploadDir = mkdtempSync(join(tmpdir(), 'quvena-upload-'));
+    ({ app, ctx } = await createApp({
+      mode: opts.mode ?? 'test',
+      quiet: true,
+      database: db,
+      uploadDir,
+      clock: opts.clock,
+    }));
+    await app.ready();
+  });
+  afterAll(async () => {
+    await ctx?.push.close();
+    await app?.close();
+    db?.close();
+    if (uploadDir) rmSync(uploadDir, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    const c = built(ctx);
+    c.reseed();
+    for (const entry of readdirSync(uploadDir))
+      rmSync(join(uploadDir, entry), { recursive: true, force: true });
+    const signIn = (phone: string) => c.sessions.signIn(findMerchantByPhone(c.db, phone)!.Id).strValue!;
+    demo = signIn(DEMO_MERCHANT_PHONE);
+    other = signIn(OTHER_MERCHANT_PHONE);
+  });
+
+  return {
+    ...client,
+    inject,
+    get app() {
+      return built(app);
+    },
+    get ctx() {
+      return built(ctx);
+    },
+    get db() {
+      return built(db);
+    },
+    get uploadDir() {
+      return uploadDir;
+    },
+    get demo() {
+      return demo;
+    },
+    get other() {
+      return other;
+    },
+  };
 }

@@ -129,11 +129,23 @@ function parseCondition(table: QueryTable, key: string | undefined, item: unknow
   return { column, op: op as Operator, value: n };
 }
 
-function wholeNumber(name: string, raw: string | undefined, min: number): number | undefined {
+/** The most rows one read answers, by `Size` or `Top`. */
+export const MAX_PAGE_SIZE = 100;
+/** The last page whose first row still has a safe offset. */
+export const MAX_PAGE = Math.floor(Number.MAX_SAFE_INTEGER / MAX_PAGE_SIZE);
+
+/** A whole number of a request, from `min` to `max`; undefined when it is not given. */
+export function wholeNumber(
+  name: string,
+  raw: string | undefined,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   if (!/^\d+$/.test(raw.trim()) || Number(raw) < min) {
     throw new QueryRefused(`${name} 应为不小于${min}的整数：${raw}`);
   }
+  if (Number(raw) > max) throw new QueryRefused(`${name} 不能大于${max}`);
   return Number(raw);
 }
 
@@ -168,13 +180,13 @@ export function parseListQuery(
   form: WhereForm,
 ): ListQuery {
   const text = (k: string) => (params[k] === undefined || params[k] === null ? undefined : String(params[k]));
-  const page = wholeNumber('Page', text('Page'), 1);
-  const size = wholeNumber('Size', text('Size'), 0);
+  const page = wholeNumber('Page', text('Page'), 1, MAX_PAGE);
+  const size = wholeNumber('Size', text('Size'), 0, MAX_PAGE_SIZE);
   return {
     conditions: parseWhere(table, params.Where, form),
     fields: parseFields(table, text('Field')),
     order: parseOrderBy(table, text('OrderBy')),
-    top: wholeNumber('Top', text('Top'), 0) ?? 0,
+    top: wholeNumber('Top', text('Top'), 0, MAX_PAGE_SIZE) ?? 0,
     page: page !== undefined || size !== undefined ? { page: page ?? 1, size: size ?? 10 } : null,
   };
 }

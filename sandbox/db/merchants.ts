@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../passwords';
 
 export interface NewMerchant {
   phone: string;
-  /** Login password in clear; stored hashed. Absent for a merchant who signed up by SMS code. */
-  password?: string;
+  /** The login password's hash (see passwords.ts). Absent for a merchant who signed up by SMS code. */
+  passwordHash?: string;
   ids?: { bid?: number; sid?: number; cuid?: number };
 }
 
@@ -17,8 +16,7 @@ export function createMerchant(db: Database.Database, m: NewMerchant, createTime
     const bid = Number(
       db
         .prepare('INSERT INTO "Business" ("Id", "Phone", "Password", "CreateTime") VALUES (?, ?, ?, ?)')
-        .run(m.ids?.bid ?? null, m.phone, m.password ? hashPassword(m.password) : '', createTime)
-        .lastInsertRowid,
+        .run(m.ids?.bid ?? null, m.phone, m.passwordHash ?? '', createTime).lastInsertRowid,
     );
     const sid = Number(
       db

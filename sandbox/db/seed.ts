@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { hashPassword } from '../passwords';
+import { hashPasswordSync } from '../passwords';
 import { formatLocal } from '../time';
 import { AREAS } from './areas';
 import { DICTIONARY } from './dictionary';
@@ -64,9 +64,19 @@ function openShop(db: Database.Database, sid: number, fields: Record<string, str
   });
 }
 
+export interface SeedOptions {
+  /**
+   * Give the demo accounts the passwords above, which anyone who read the README knows: for demo
+   * and test databases only. Without them the demo merchants sign in by SMS code.
+   */
+  demoPasswords?: boolean;
+}
+
 /** Fills an empty database with the platform data and the demo accounts. */
-export function seed(db: Database.Database, now = Date.now()): void {
+export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions = {}): void {
   const at = formatLocal(now);
+  const withPasswords = opts.demoPasswords ?? true;
+  const hashed = (password: string) => (withPasswords ? hashPasswordSync(password) : '');
   const tx = db.transaction(() => {
     const dict = db.prepare(
       'INSERT INTO "Dictionary" ("Key", "Name", "Value", "CallKey", "Sort") VALUES (?, ?, ?, ?, ?)',
@@ -91,7 +101,7 @@ export function seed(db: Database.Database, now = Date.now()): void {
       db,
       {
         phone: DEMO_MERCHANT_PHONE,
-        password: DEMO_PASSWORD,
+        passwordHash: hashed(DEMO_PASSWORD),
         ids: { bid: DEMO_BID, sid: DEMO_SID, cuid: DEMO_CUID },
       },
       at,
@@ -99,14 +109,14 @@ export function seed(db: Database.Database, now = Date.now()): void {
     openShop(db, DEMO_SID, { ...DEMO_SHOP, Phone: DEMO_MERCHANT_PHONE });
     db.prepare(
       'UPDATE "Business" SET "Name" = ?, "PayPassword" = ?, "Money" = 1288.5, "WaitMoney" = 356.8, "OutMoney" = 200, "ShopMoney" = 1000, "ActivityMoney" = 0, "FreeSpellCard" = 5, "RefreshCoin" = 20 WHERE "Id" = ?',
-    ).run('陈示范', hashPassword(DEMO_PAY_PASSWORD), DEMO_BID);
+    ).run('陈示范', hashed(DEMO_PAY_PASSWORD), DEMO_BID);
     db.prepare('UPDATE "ChatUser" SET "Name" = ? WHERE "Id" = ?').run(DEMO_SHOP.Name, DEMO_CUID);
 
     createMerchant(
       db,
       {
         phone: OTHER_MERCHANT_PHONE,
-        password: OTHER_PASSWORD,
+        passwordHash: hashed(OTHER_PASSWORD),
         ids: { bid: OTHER_BID, sid: OTHER_SID, cuid: OTHER_CUID },
       },
       at,

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { ok } from '../http';
 
 const COLS = '"Id", "ParentId", "Deep", "Name"';
 
-export function mountArea(app: FastifyInstance, ctx: SandboxContext): void {
+export async function areaRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /** Where the marketplace is open: provinces, cities and districts. */
   app.get('/Open/Area/GetAreaList', async () =>
     ok({

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { fail, ok, readParams } from '../http';
 
-export function mountAttribute(app: FastifyInstance, ctx: SandboxContext): void {
+export async function attributeRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /**
    * Specification types of products. Type 1 is the only kind the app asks for; a category path
    * narrows the list to the types of that category and the ones that serve every category.

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import type { Dictionary, DictionaryEntry } from '../../src/types/Dictionary';
 import { ok } from '../http';
 
-export function mountDictionary(app: FastifyInstance, ctx: SandboxContext): void {
+export async function dictionaryRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /** The whole dictionary: key → entries in display order. */
   app.get('/Open/Dictionary/GetDictionary', async () => {
     const rows = ctx.db

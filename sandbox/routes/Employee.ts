@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { readParams, ok, Refusal } from '../http';
 import { idParam } from './generic';
 import { shopIdOf } from './Shop';
 
-export function mountEmployee(app: FastifyInstance, ctx: SandboxContext): void {
+export async function employeeRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /** The shop's own market manager; staff records of other shops stay private. */
   app.get('/Business/Employee/GetById', async (req) => {
     const id = idParam(readParams(req));

@@ -1,21 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_ORDERS } from '../db/seedOrders';
-import { DEMO_MERCHANT_PHONE } from '../db/seed';
 import { formatLocal } from '../time';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { useSandbox } from '../test-helpers';
 import { trackingEvents, type TrackingReply } from './Express';
 
-let sb: TestSandbox;
-let demo: string;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset');
-  demo = await sb.tokenFor(DEMO_MERCHANT_PHONE);
-});
+const sb = useSandbox();
 
 const E = SEED_ORDERS.express;
 const ENABLED = { Enable: { strField: 'Enable', strCondition: '=', strValue: 1, strSingleQuotes: '' } };
@@ -60,7 +49,7 @@ describe('Open/Express/ExpInfo', () => {
       'POST',
       '/Business/Order/SendGoods',
       { Id: E.toShip, E_Id: 3, ExpressNumber: 'ZT778899001' },
-      demo,
+      sb.demo,
     );
     const data = await track(3, 'ZT778899001');
     expect(data.status).toBe('0');

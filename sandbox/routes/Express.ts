@@ -4,7 +4,7 @@
  * route from its shipping time on, latest event first; any other number is "not found".
  */
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { Express } from '../db/orderExtras';
 import { ok, readParams, Refusal } from '../http';
 import { formatLocal } from '../time';
@@ -78,7 +78,7 @@ export function trackingEvents(
   };
 }
 
-export function mountExpress(app: FastifyInstance, ctx: SandboxContext): void {
+export async function expressRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
   ensureExtras(db, ctx.clock());
   mountTable(app, ctx, { prefix: 'Open', controller: 'Express', table: Express });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { ORDER_KINDS, type OrderKind } from '../db/orders';
 import { listParam, ok, readParams, Refusal, type Params } from '../http';
 import { shopIdOf } from './Shop';
@@ -27,7 +27,7 @@ function switchOf(p: Params, name: string): boolean {
   return v === '1';
 }
 
-export function mountOrder(app: FastifyInstance, ctx: SandboxContext): void {
+export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /**
    * Counters of the shop's orders of the given kinds: every state 1 to 6 (0 included, since the
    * device keeps a counter that a reply leaves out), the child-state pairs, and the orders with

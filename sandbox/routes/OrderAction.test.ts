@@ -1,22 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../../src/types/ServerReply';
 import { SEED_ORDERS } from '../db/seedOrders';
-import { DEMO_BID, DEMO_MERCHANT_PHONE } from '../db/seed';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { DEMO_BID } from '../db/seed';
+import { useSandbox } from '../test-helpers';
+import { BODY_TOO_LARGE } from '../server';
 import { reductionCents } from './OrderAction';
 import { STATE_CHANGED } from './orderShared';
 
-let sb: TestSandbox;
-let demo: string;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset');
-  demo = await sb.tokenFor(DEMO_MERCHANT_PHONE);
-});
+const sb = useSandbox();
 
 const R = SEED_ORDERS.rider;
 const E = SEED_ORDERS.express;
@@ -25,7 +16,7 @@ const X = SEED_ORDERS.other;
 
 type Row = Record<string, unknown>;
 const row = (id: number) => sb.db.prepare('SELECT * FROM "Orders" WHERE "Id" = ?').get(id) as Row;
-const post = (action: string, body: Record<string, unknown>, token = demo) =>
+const post = (action: string, body: Record<string, unknown>, token = sb.demo) =>
   sb.form('POST', `/Business/Order/${action}`, body, token);
 const refused = (strMsg: string): ServerReply => ({ blnSucess: false, strMsg });
 const cards = () =>
@@ -301,8 +292,8 @@ describe('Business/Order/UpdateRemark', () => {
 
 describe('coupon verification and redemption', () => {
   const verify = (...numbers: string[]) =>
-    sb.get('/Business/Order/Verification', { Numbers: numbers.map((n) => `${n},`).join('') }, demo);
-  const use = (ids: number[], token = demo) =>
+    sb.get('/Business/Order/Verification', { Numbers: numbers.map((n) => `${n},`).join('') }, sb.demo);
+  const use = (ids: number[], token = sb.demo) =>
     post('UseLocalNumber', { Ids: ids.map((i) => `${i},`).join('') }, token);
 
   it('answers each known number of the shop once, in the order typed, with its state', async () => {
@@ -356,8 +347,24 @@ describe('coupon verification and redemption', () => {
     ],
     ["another shop's coupon", () => [coupons(X.couponIssued)[0]!.Id], '本地券不存在'],
     ['no coupon', () => [], '不存在本地券!'],
+    [
+      'more than 50 coupons at once',
+      () => Array.from({ length: 51 }, (_, i) => i + 1),
+      '一次最多核销50个本地券',
+    ],
   ])('refuses %s', async (_name, ids, strMsg) => {
     expect(await use(ids())).toEqual(refused(strMsg));
+  });
+
+  it.each([
+    ['twenty thousand ids', 20_000, '一次最多核销50个本地券'],
+    ['a form of more than a megabyte', 200_000, BODY_TOO_LARGE],
+  ])('refuses %s at once, holding no one up', async (_n, count, strMsg) => {
+    const ids = Array.from({ length: count }, (_, i) => i + 1);
+    const t = performance.now();
+    expect(await use(ids)).toEqual(refused(strMsg));
+    expect(performance.now() - t).toBeLessThan(500);
+    expect(coupons(C.issued).every((c) => c.State === 0)).toBe(true);
   });
 
   it('refuses coupons of an order that was closed', async () => {
@@ -371,11 +378,11 @@ describe('coupon verification and redemption', () => {
 describe('Business/Order/GetOrderSpellImg', () => {
   it('makes the share picture of a group-buy and serves it at the stored path', async () => {
     sb.db.prepare('UPDATE "OrdersItem" SET "P_Name" = ? WHERE "O_Id" = ?').run('鱼<&>"汤"', R.spell);
-    const r = await sb.get('/Business/Order/GetOrderSpellImg', { OId: R.spell }, demo);
+    const r = await sb.get('/Business/Order/GetOrderSpellImg', { OId: R.spell }, sb.demo);
     expect(r.strValue).toMatch(/^\/upload\/spell\/\d+-\d+\.svg$/);
-    const file = await fetch(sb.url + r.strValue!);
-    expect(file.status).toBe(200);
-    const svg = await file.text();
+    const file = await sb.inject({ method: 'GET', url: r.strValue! });
+    expect(file.statusCode).toBe(200);
+    const svg = file.body;
     expect(svg).toContain('鱼&lt;&amp;&gt;&quot;汤&quot;');
     expect(svg).toContain('还差1人成团');
   });
@@ -384,6 +391,6 @@ describe('Business/Order/GetOrderSpellImg', () => {
     ['an order that is no group-buy', R.waiting, '该订单不是拼团订单'],
     ["another shop's order", X.riderWaiting, '订单不存在'],
   ])('refuses %s', async (_name, OId, strMsg) => {
-    expect(await sb.get('/Business/Order/GetOrderSpellImg', { OId }, demo)).toEqual(refused(strMsg));
+    expect(await sb.get('/Business/Order/GetOrderSpellImg', { OId }, sb.demo)).toEqual(refused(strMsg));
   });
 });

@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import {
   acceptOrder,
   at,
@@ -128,7 +128,10 @@ interface LastChange {
 /** Two identical price changes of one order this close together are one tap sent twice. */
 export const DUPLICATE_WINDOW_MS = 10_000;
 
-export function mountOrderAction(app: FastifyInstance, ctx: SandboxContext): void {
+/** The most coupons one check or one redemption takes. */
+export const MAX_COUPONS_AT_ONCE = 50;
+
+export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
   ensureExtras(db, ctx.clock());
   const now = () => ctx.clock();
@@ -323,7 +326,7 @@ export function mountOrderAction(app: FastifyInstance, ctx: SandboxContext): voi
       ),
     ];
     if (numbers.length === 0) throw new Refusal('请至少输入一个本地券！');
-    if (numbers.length > 50) throw new Refusal('一次最多验证50个本地券');
+    if (numbers.length > MAX_COUPONS_AT_ONCE) throw new Refusal(`一次最多验证${MAX_COUPONS_AT_ONCE}个本地券`);
     const find = db.prepare(
       `SELECT "Id", "O_Id", "Number", "State", "UseTime", "PI_FirstImage", "P_Name", "AN_Id", "AN_Name",
               "PI_Value", "AN_Id2", "AN_Name2", "PI_Value2", "Count", "Price"
@@ -340,6 +343,8 @@ export function mountOrderAction(app: FastifyInstance, ctx: SandboxContext): voi
     const sid = shopIdOf(req);
     const raw = listParam(readParams(req).Ids).map((s) => s.trim());
     if (raw.length === 0) throw new Refusal('不存在本地券!');
+    // Each id is a read in one transaction that holds every other request: the list is capped.
+    if (raw.length > MAX_COUPONS_AT_ONCE) throw new Refusal(`一次最多核销${MAX_COUPONS_AT_ONCE}个本地券`);
     for (const r of raw) if (!/^\d{1,15}$/.test(r)) throw new Refusal(`本地券Id 应为整数：${r}`);
     const ids = [...new Set(raw.map(Number))];
     db.transaction(() => {

@@ -4,12 +4,12 @@
  * (rider and express detail) or the coupons (coupon detail).
  */
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { isCouponKind, orderItems, spellInfo, type OrderRow } from '../db/orders';
 import { readParams, ok, Refusal } from '../http';
 import { ensureExtras, shopOrder, wholeParam } from './orderShared';
 
-export function mountOrderDetail(app: FastifyInstance, ctx: SandboxContext): void {
+export async function orderDetailRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
   ensureExtras(db, ctx.clock());
 

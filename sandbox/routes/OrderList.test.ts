@@ -1,30 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerReply } from '../../src/types/ServerReply';
 import { SEED_ORDERS } from '../db/seedOrders';
-import { DEMO_MERCHANT_PHONE, OTHER_MERCHANT_PHONE } from '../db/seed';
 import { SESSION_EXPIRED } from '../http';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { useSandbox } from '../test-helpers';
+import { MAX_PAGE } from '../where';
 
-let sb: TestSandbox;
-let demo: string;
-let other: string;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset');
-  demo = await sb.tokenFor(DEMO_MERCHANT_PHONE);
-  other = await sb.tokenFor(OTHER_MERCHANT_PHONE);
-});
+const sb = useSandbox();
 
 const R = SEED_ORDERS.rider;
 const E = SEED_ORDERS.express;
 const C = SEED_ORDERS.coupon;
 
 type Row = Record<string, unknown>;
-const list = (query: Record<string, unknown>, token = demo) =>
+const list = (query: Record<string, unknown>, token = sb.demo) =>
   sb.get(
     '/Business/Order/GetOrderForPage',
     { Page: 1, Size: 10, State: '', Type: '1', ChildState: '', UId: '', Order: 'Id desc', ...query },
@@ -111,7 +99,7 @@ describe('Business/Order/GetOrderForPage', () => {
   });
 
   it("lists only the signed-in shop's orders", async () => {
-    const theirs = await list({ Type: '1', Size: 50 }, other);
+    const theirs = await list({ Type: '1', Size: 50 }, sb.other);
     expect(ids(theirs)).toEqual(desc(SEED_ORDERS.other.riderWaiting, SEED_ORDERS.other.riderAutoAccepted));
     const mine = await list({ Type: '1,2,4,5,6', Size: 100 });
     expect(ids(mine)).not.toContain(SEED_ORDERS.other.riderWaiting);
@@ -127,6 +115,8 @@ describe('Business/Order/GetOrderForPage', () => {
     ['a sort on another column', { Order: 'TotalMoney desc' }, '不支持的排序：TotalMoney desc'],
     ['a page size above 100', { Size: 1000 }, 'Size 不能大于100'],
     ['page 0', { Page: 0 }, 'Page 应为不小于1的整数：0'],
+    ['a page past any offset', { Page: '9007199254740993' }, `Page 不能大于${MAX_PAGE}`],
+    ['a page of twenty digits', { Page: '9'.repeat(20) }, `Page 不能大于${MAX_PAGE}`],
     ['a state that is no number', { State: "4' OR 1=1" }, "State 应为整数：4' OR 1=1"],
   ])('refuses %s', async (_name, query, strMsg) => {
     expect(await list(query)).toEqual({ blnSucess: false, strMsg });
@@ -140,11 +130,11 @@ describe('Business/Order/GetOrderForPage', () => {
 
 describe('Business/Business/GetInfo', () => {
   it("answers the merchant's own record with the free-group cards left, never the password hashes", async () => {
-    const r = await sb.get('/Business/Business/GetInfo', {}, demo);
+    const r = await sb.get('/Business/Business/GetInfo', {}, sb.demo);
     expect(r.arrData).toHaveLength(1);
     expect(r.arrData![0]).toMatchObject({ Id: 101, FreeSpellCard: 5 });
     expect(r.arrData![0]).not.toHaveProperty('Password');
     expect(r.arrData![0]).not.toHaveProperty('PayPassword');
-    expect((await sb.get('/Business/Business/GetInfo', {}, other)).arrData![0]).toMatchObject({ Id: 102 });
+    expect((await sb.get('/Business/Business/GetInfo', {}, sb.other)).arrData![0]).toMatchObject({ Id: 102 });
   });
 });

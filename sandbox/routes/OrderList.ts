@@ -4,15 +4,14 @@
  * "准备中/待发货" and "配送中" tabs under `arrValue`.
  */
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { ORDER_KINDS, type OrderKind } from '../db/orders';
 import { quoteIdent, readableColumns } from '../db/schema';
 import { Business, Orders } from '../db/tables';
 import { listParam, ok, readParams, Refusal, type Params } from '../http';
 import { shopIdOf } from './Shop';
 import { spellMembers } from './orderShared';
-
-export const MAX_PAGE_SIZE = 100;
+import { MAX_PAGE, MAX_PAGE_SIZE, wholeNumber } from '../where';
 
 /** The sorts a list may ask for; anything else is refused rather than passed on. */
 const SORTS: Record<string, string> = {
@@ -21,13 +20,8 @@ const SORTS: Record<string, string> = {
   createtime: '"CreateTime"',
 };
 
-function wholeOrEmpty(p: Params, name: string, min = 0): number | undefined {
-  const raw = (p[name] ?? '').trim();
-  if (raw === '') return undefined;
-  if (!/^\d{1,15}$/.test(raw) || Number(raw) < min)
-    throw new Refusal(`${name} 应为不小于${min}的整数：${raw}`);
-  return Number(raw);
-}
+const wholeOrEmpty = (p: Params, name: string, min = 0, max?: number) =>
+  wholeNumber(name, p[name]?.trim(), min, max);
 
 function wholeList(p: Params, name: string): number[] {
   return listParam(p[name]).map((raw) => {
@@ -80,7 +74,7 @@ function baseFilter(sid: number, p: Params): Filter {
 
 const LIST_COLUMNS = readableColumns(Orders).filter((c) => c !== 'Id' && c !== 'S_Id');
 
-export function mountOrderList(app: FastifyInstance, ctx: SandboxContext): void {
+export async function orderListRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
   const itemsOf = db.prepare(
     `SELECT "O_Id", "P_Name", "PI_FirstImage", "AN_Id", "AN_Name", "PI_Value", "AN_Id2", "AN_Name2",
@@ -91,9 +85,8 @@ export function mountOrderList(app: FastifyInstance, ctx: SandboxContext): void 
   app.get('/Business/Order/GetOrderForPage', async (req) => {
     const sid = shopIdOf(req);
     const p = readParams(req);
-    const page = wholeOrEmpty(p, 'Page', 1) ?? 1;
-    const size = wholeOrEmpty(p, 'Size', 1) ?? 10;
-    if (size > MAX_PAGE_SIZE) throw new Refusal(`Size 不能大于${MAX_PAGE_SIZE}`);
+    const page = wholeOrEmpty(p, 'Page', 1, MAX_PAGE) ?? 1;
+    const size = wholeOrEmpty(p, 'Size', 1, MAX_PAGE_SIZE) ?? 10;
     const orderBy = orderByOf(p.Order);
     const base = baseFilter(sid, p);
     const child = wholeOrEmpty(p, 'ChildState');

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { Banner, CommonProblem, Page } from '../db/tables';
 import { fail, ok } from '../http';
 import { mountTable } from './generic';
 
 /** Platform content: agreements and other pages by key, help questions, banners. */
-export function mountPage(app: FastifyInstance, ctx: SandboxContext): void {
+export async function pageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   mountTable(app, ctx, { prefix: 'Open', controller: 'Page', table: Page });
   mountTable(app, ctx, { prefix: 'Open', controller: 'CommonProblem', table: CommonProblem });
   mountTable(app, ctx, { prefix: 'Open', controller: 'Banner', table: Banner });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { DICTIONARY } from '../db/dictionary';
 import { ensureNoticeSounds } from '../db/orders';
 import { ok, readParams, Refusal, type Params } from '../http';
@@ -15,7 +15,7 @@ function doneState(p: Params): void {
 
 const dictValues = (key: string) => new Set((DICTIONARY[key] ?? []).map(([, v]) => Number(v)));
 
-export function mountPrint(app: FastifyInstance, ctx: SandboxContext): void {
+export async function printRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   /** A device printed the order of a job: the job is no longer listed to any device. */
   app.put('/Business/PrintList/Put', async (req) => {
     const p = readParams(req);

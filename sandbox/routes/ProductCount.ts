@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { ok } from '../http';
 import { shopIdOf } from './Shop';
 
@@ -8,7 +8,7 @@ import { shopIdOf } from './Shop';
  * its controller (which then serves this endpoint and this file goes): it counts the shop's rows
  * of a "Product" table when one exists (State 2 on the shelf, 1 off), and answers 0 and 0 before.
  */
-export function mountProductCount(app: FastifyInstance, ctx: SandboxContext): void {
+export async function productCountRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.get('/Business/Product/GetProductCount', async (req) => {
     const sid = shopIdOf(req);
     const cols = ctx.db.prepare("SELECT name FROM pragma_table_info('Product')").pluck().all() as string[];

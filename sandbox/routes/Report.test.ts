@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MERCHANT_PHONE, DEMO_SID, OTHER_SID } from '../db/seed';
+import { describe, expect, it } from 'vitest';
+import { DEMO_SID, OTHER_SID } from '../db/seed';
 import { formatLocal } from '../time';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { useSandbox } from '../test-helpers';
 
-let sb: TestSandbox;
-let demo: string;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset');
-  demo = await sb.tokenFor(DEMO_MERCHANT_PHONE);
-});
+const sb = useSandbox();
 
 /** The home tab's request for the day's figures. */
 const dayFigures = (sid: number, day = formatLocal(Date.now()).slice(0, 10)) =>
@@ -27,7 +17,7 @@ const dayFigures = (sid: number, day = formatLocal(Date.now()).slice(0, 10)) =>
         ReportDate: { strField: 'ReportDate', strCondition: '=', strValue: day, strSingleQuotes: "'" },
       },
     },
-    demo,
+    sb.demo,
   );
 
 describe("the day's figures", () => {
@@ -65,7 +55,7 @@ describe("the day's figures", () => {
   });
 
   it('cannot be written by the app', async () => {
-    const r = await fetch(`${sb.url}/Business/Report/Put`, { method: 'PUT', headers: { token: demo } });
-    expect(r.status).toBe(404);
+    const r = await sb.inject({ method: 'PUT', url: '/Business/Report/Put', headers: { token: sb.demo } });
+    expect(r.statusCode).toBe(404);
   });
 });

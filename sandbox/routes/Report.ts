@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { Report } from '../db/tables';
 import { formatLocal } from '../time';
 import { mountTable, SHOP_SCOPE } from './generic';
@@ -24,7 +24,7 @@ export function refreshDay(db: Database.Database, sid: number, day: string): voi
   ).run(paid.n, paid.cents / 100, paid.n ? Math.round(paid.cents / paid.n) / 100 : 0, paid.buyers, sid, day);
 }
 
-export function mountReport(app: FastifyInstance, ctx: SandboxContext): void {
+export async function reportRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   // Today's figures move with every order, so they are worked out again before each read.
   app.addHook('preHandler', async (req) => {
     if (!req.routeOptions.url?.startsWith('/Business/Report/') || !req.owner?.sid) return;

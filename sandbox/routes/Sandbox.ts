@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { findMerchantByPhone } from '../db/merchants';
 import { DEMO_MERCHANT_PHONE } from '../db/seed';
 import { fail, ok } from '../http';
@@ -9,7 +9,7 @@ const body = (b: unknown): Json => (b && typeof b === 'object' && !Array.isArray
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
 /** The sandbox's own endpoints for tests and demos; mounted only in demo and test mode. */
-export function mountSandbox(app: FastifyInstance, ctx: SandboxContext): void {
+export async function sandboxRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   app.get<{ Querystring: { phone?: string } }>(
     '/__sandbox/sms',
     async (req) => ctx.sms.newestFor(text(req.query.phone)) ?? {},

@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Shop } from '../../src/types/Shop';
 import { DEMO_MANAGER_ID, OTHER_MANAGER_ID } from '../db/seedOrders';
-import { DEMO_MERCHANT_PHONE, DEMO_SID, OTHER_MERCHANT_PHONE, OTHER_SID } from '../db/seed';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { DEMO_SID, OTHER_SID } from '../db/seed';
+import { useSandbox } from '../test-helpers';
 
-let sb: TestSandbox;
-let demo: string;
-let other: string;
-
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset');
-  demo = await sb.tokenFor(DEMO_MERCHANT_PHONE);
-  other = await sb.tokenFor(OTHER_MERCHANT_PHONE);
-});
+const sb = useSandbox();
 
 const shopColumn = (sid: number, col: string) =>
   sb.db.prepare(`SELECT "${col}" FROM "Shop" WHERE "Id" = ?`).pluck().get(sid);
 
 /** A merchant who has just signed up: a shop record in State 0. */
-async function newMerchantToken(): Promise<string> {
-  const phone = '13900139000';
+async function newMerchantToken(phone = '13900139000'): Promise<string> {
   await sb.form('POST', '/Open/Verification/SendLoginCaptcha', { Phone: phone });
   const sms = await sb.json<{ code: string }>('GET', `/__sandbox/sms?phone=${phone}`);
   const r = await sb.form('POST', '/Business/Business/MobileLogin', { Phone: phone, Code: sms.code });
@@ -67,7 +54,7 @@ describe('the shop record', () => {
   it.each(['/Business/Shop/GetInfo', '/Business/Shop/Get'])(
     '%s answers the own shop with every field',
     async (path) => {
-      const r = await sb.get(path, {}, demo);
+      const r = await sb.get(path, {}, sb.demo);
       expect(r.blnSucess).toBe(true);
       expect(r.arrData).toHaveLength(1);
       const shop = r.arrData![0]!;
@@ -79,9 +66,9 @@ describe('the shop record', () => {
   );
 
   it('GetInfo gives the sales phone in arrValue and the manager as null when none is assigned', async () => {
-    const mine = await sb.get('/Business/Shop/GetInfo', {}, demo);
+    const mine = await sb.get('/Business/Shop/GetInfo', {}, sb.demo);
     expect(mine.arrValue).toEqual(['4008001234']);
-    const theirs = await sb.get('/Business/Shop/GetInfo', {}, other);
+    const theirs = await sb.get('/Business/Shop/GetInfo', {}, sb.other);
     expect(theirs.arrData![0]!.Id).toBe(OTHER_SID);
     expect(theirs.arrData![0]!.E_Id).toBeNull();
   });
@@ -91,11 +78,11 @@ describe('the shop record', () => {
       Id: { strField: 'Id', strCondition: '=', strValue: id, strSingleQuotes: '' },
     });
     const Field = 'Id,Name,IsAutoOrder,PrintCountFront,State';
-    const mine = await sb.get('/Business/Shop/GetExt', { Top: 0, Field, Where: where(DEMO_SID) }, demo);
+    const mine = await sb.get('/Business/Shop/GetExt', { Top: 0, Field, Where: where(DEMO_SID) }, sb.demo);
     expect(mine.arrData).toEqual([
       { Id: DEMO_SID, Name: 'Quvena示范店', IsAutoOrder: 0, PrintCountFront: 1, State: 5 },
     ]);
-    const theirs = await sb.get('/Business/Shop/GetExt', { Top: 0, Field, Where: where(OTHER_SID) }, demo);
+    const theirs = await sb.get('/Business/Shop/GetExt', { Top: 0, Field, Where: where(OTHER_SID) }, sb.demo);
     expect(theirs).toMatchObject({ blnSucess: true, arrData: [] });
   });
 });
@@ -108,13 +95,13 @@ describe('Business/Shop/Put', () => {
     ['FullMoney', '39.5', 39.5],
     ['BusinessHours', '[{"Start":"09:00","End":"21:00"}]', '[{"Start":"09:00","End":"21:00"}]'],
   ])('changes %s of the own shop', async (field, value, stored) => {
-    const r = await sb.form('PUT', '/Business/Shop/Put', { Id: DEMO_SID, [field]: value }, demo);
+    const r = await sb.form('PUT', '/Business/Shop/Put', { Id: DEMO_SID, [field]: value }, sb.demo);
     expect(r).toMatchObject({ blnSucess: true });
     expect(shopColumn(DEMO_SID, field)).toBe(stored);
   });
 
   it('refuses to change another shop and leaves it as it was', async () => {
-    const r = await sb.form('PUT', '/Business/Shop/Put', { Id: OTHER_SID, IsAutoOrder: 0 }, demo);
+    const r = await sb.form('PUT', '/Business/Shop/Put', { Id: OTHER_SID, IsAutoOrder: 0 }, sb.demo);
     expect(r).toEqual({ blnSucess: false, strMsg: '只能修改自己的店铺' });
     expect(shopColumn(OTHER_SID, 'IsAutoOrder')).toBe(1);
   });
@@ -130,17 +117,31 @@ describe('Business/Shop/Put', () => {
     [{ State: 9, Name: '改名' }, '没有可修改的店铺信息'],
   ])('refuses %j with a clear message and changes nothing', async (fields, strMsg) => {
     const before = sb.db.prepare('SELECT * FROM "Shop" WHERE "Id" = ?').get(DEMO_SID);
-    const r = await sb.form('PUT', '/Business/Shop/Put', { Id: DEMO_SID, ...fields }, demo);
+    const r = await sb.form('PUT', '/Business/Shop/Put', { Id: DEMO_SID, ...fields }, sb.demo);
     expect(r).toEqual({ blnSucess: false, strMsg });
     expect(sb.db.prepare('SELECT * FROM "Shop" WHERE "Id" = ?').get(DEMO_SID)).toEqual(before);
   });
+
+  it.each(['12012345678', '19900001111'])(
+    'takes %s, a phone that signs in, as the shop phone',
+    async (phone) => {
+      expect(await sb.get('/Business/Shop/GetInfo', {}, await newMerchantToken(phone))).toMatchObject({
+        blnSucess: true,
+      });
+      expect(await sb.form('PUT', '/Business/Shop/Put', { Id: DEMO_SID, Phone: phone }, sb.demo)).toEqual({
+        blnSucess: true,
+        strMsg: '',
+      });
+      expect(shopColumn(DEMO_SID, 'Phone')).toBe(phone);
+    },
+  );
 
   it('never writes the fields the platform owns, even beside a writable one', async () => {
     const r = await sb.form(
       'PUT',
       '/Business/Shop/Put',
       { Id: DEMO_SID, IsAutoOrder: 1, State: 1, E_Id: 999, PrintCountFront: 5, Name: '改名' },
-      demo,
+      sb.demo,
     );
     expect(r.blnSucess).toBe(true);
     expect(
@@ -172,7 +173,7 @@ describe('Business/Shop/PutPrintCount', () => {
       'PUT',
       '/Business/Shop/PutPrintCount',
       { Id: null, PrintCountFront: n, PrintCountKitchen: 0 },
-      demo,
+      sb.demo,
     );
     expect(r).toMatchObject({ blnSucess: true });
     expect(shopColumn(DEMO_SID, 'PrintCountFront')).toBe(n);
@@ -186,7 +187,7 @@ describe('Business/Shop/PutPrintCount', () => {
           'PUT',
           '/Business/Shop/PutPrintCount',
           { Id: null, PrintCountFront: 2, PrintCountKitchen: 0 },
-          demo,
+          sb.demo,
         ),
       ).toMatchObject({ blnSucess: true });
     }
@@ -199,7 +200,7 @@ describe('Business/Shop/PutPrintCount', () => {
     ['两', '打印联数应为0到5之间的整数：两'],
     [null, '请选择打印联数'],
   ])('refuses %j and keeps the old count', async (n, strMsg) => {
-    const r = await sb.form('PUT', '/Business/Shop/PutPrintCount', { Id: null, PrintCountFront: n }, demo);
+    const r = await sb.form('PUT', '/Business/Shop/PutPrintCount', { Id: null, PrintCountFront: n }, sb.demo);
     expect(r).toEqual({ blnSucess: false, strMsg });
     expect(shopColumn(DEMO_SID, 'PrintCountFront')).toBe(1);
   });
@@ -207,13 +208,13 @@ describe('Business/Shop/PutPrintCount', () => {
 
 describe('the market manager', () => {
   it("answers the own shop's manager with name and mobile", async () => {
-    const r = await sb.get('/Business/Employee/GetById', { Id: DEMO_MANAGER_ID }, demo);
+    const r = await sb.get('/Business/Employee/GetById', { Id: DEMO_MANAGER_ID }, sb.demo);
     expect(r.arrData).toEqual([{ Id: DEMO_MANAGER_ID, Name: '王经理', Mobile: '13600136001' }]);
   });
 
   it.each([
-    ['a manager of other shops', () => demo, OTHER_MANAGER_ID],
-    ["another shop's manager, to a shop without one", () => other, DEMO_MANAGER_ID],
+    ['a manager of other shops', () => sb.demo, OTHER_MANAGER_ID],
+    ["another shop's manager, to a shop without one", () => sb.other, DEMO_MANAGER_ID],
   ])('refuses %s', async (_n, token, id) => {
     expect(await sb.get('/Business/Employee/GetById', { Id: id }, token())).toEqual({
       blnSucess: false,
@@ -223,7 +224,7 @@ describe('the market manager', () => {
 });
 
 it('answers the product counts as two texts', async () => {
-  expect(await sb.get('/Business/Product/GetProductCount', {}, demo)).toMatchObject({
+  expect(await sb.get('/Business/Product/GetProductCount', {}, sb.demo)).toMatchObject({
     blnSucess: true,
     arrValue: [expect.stringMatching(/^\d+$/), expect.stringMatching(/^\d+$/)],
   });

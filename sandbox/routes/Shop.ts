@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions, SandboxContext } from '../context';
 import { readableColumns, quoteIdent } from '../db/schema';
 import { Shop } from '../db/tables';
 import { ok, readParams, Refusal, type Params } from '../http';
 import { idParam, mountTable } from './generic';
+import { PHONE_RULE } from './signin';
 
 /** The signed-in merchant's shop id; every shop endpoint works on that shop only. */
 export function shopIdOf(req: FastifyRequest): number {
@@ -12,7 +13,6 @@ export function shopIdOf(req: FastifyRequest): number {
   return sid;
 }
 
-const MOBILE = /^1[3-9]\d{9}$/;
 const flag = (name: string) => (v: string) => {
   if (v !== '0' && v !== '1') throw new Refusal(`${name}应为0或1：${v}`);
   return Number(v);
@@ -58,7 +58,7 @@ const WRITABLE: Record<string, (v: string) => string | number | null> = {
   IsAutoOrder: flag('自动接单'),
   IsOpen: flag('营业状态'),
   Phone: (v) => {
-    if (!MOBILE.test(v)) throw new Refusal('请输入正确的手机号码');
+    if (!PHONE_RULE.test(v)) throw new Refusal('请输入正确的手机号码');
     return v;
   },
   Summary: text(500, '店铺简介'),
@@ -82,7 +82,7 @@ function shopRow(ctx: SandboxContext, sid: number): Record<string, unknown> | un
     Record<string, unknown> | undefined;
 }
 
-export function mountShop(app: FastifyInstance, ctx: SandboxContext): void {
+export async function shopRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   // Get and GetExt read the token's own shop whatever the query names.
   mountTable(app, ctx, {
     prefix: 'Business',

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import { ShopBanner } from '../db/tables';
 import { mountTable, SHOP_SCOPE } from './generic';
 
-export function mountShopBanner(app: FastifyInstance, ctx: SandboxContext): void {
+export async function shopBannerRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   mountTable(app, ctx, {
     prefix: 'Business',
     controller: 'ShopBanner',

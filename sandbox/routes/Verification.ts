@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from '../context';
 import type { CodePurpose } from '../sms';
 import { fail, ok, readParams } from '../http';
 import { phoneOf } from './signin';
 
-export function mountVerification(app: FastifyInstance, ctx: SandboxContext): void {
+export async function verificationRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const sender = (purpose: CodePurpose) => async (req: FastifyRequest) => {
     const p = readParams(req);
     const phone = phoneOf(p.phone ?? p.Phone);
     // Sent whether or not the phone has an account, so a send tells no one which numbers are registered.
-    const sent = ctx.sms.send(phone, purpose);
+    const sent = ctx.sms.send(phone, purpose, req.ip);
     if (!sent.ok) return fail(sent.strMsg);
     return ok({ objTemp: { Message: 'OK' } });
   };

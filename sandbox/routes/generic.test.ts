@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MERCHANT_PHONE, DEMO_SID, OTHER_MERCHANT_PHONE, OTHER_SID } from '../db/seed';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { describe, expect, it } from 'vitest';
+import { DEMO_SID, OTHER_SID } from '../db/seed';
+import { useSandbox } from '../test-helpers';
+import { MAX_PAGE } from '../where';
 
-let sb: TestSandbox;
-let demo: string;
-let other: string;
 const otherBannerId = () =>
   Number(
     (sb.db.prepare('SELECT "Id" FROM "ShopBanner" WHERE "S_Id" = ?').get(OTHER_SID) as { Id: number }).Id,
   );
 
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset');
-  demo = await sb.tokenFor(DEMO_MERCHANT_PHONE);
-  other = await sb.tokenFor(OTHER_MERCHANT_PHONE);
-});
+const sb = useSandbox();
 
 describe('a Business table without a valid session', () => {
   it.each([
@@ -55,7 +45,7 @@ describe("one shop never reaches another's rows", () => {
     ],
     ['GetForPageExt', '/Business/ShopBanner/GetForPageExt', { Page: 1, Size: 10, Where: otherShopWhere }],
   ])('%s naming the other shop returns none of its rows', async (_n, path, query) => {
-    const r = await sb.get(path, query, demo);
+    const r = await sb.get(path, query, sb.demo);
     expect(r.blnSucess).toBe(true);
     expect(r.arrData).toEqual([]);
   });
@@ -64,19 +54,19 @@ describe("one shop never reaches another's rows", () => {
     const r = await sb.get(
       '/Business/ShopBanner/GetForPageExt',
       { Page: 1, Size: 10, OrderBy: 'Id desc' },
-      demo,
+      sb.demo,
     );
     expect(r.strValue).toBe('2');
     expect(r.arrData!.every((row) => row.S_Id === DEMO_SID)).toBe(true);
   });
 
   it('GetById of the other shop\'s row is "数据不存在"', async () => {
-    expect(await sb.get('/Business/ShopBanner/GetById', { Id: otherBannerId() }, demo)).toMatchObject({
+    expect(await sb.get('/Business/ShopBanner/GetById', { Id: otherBannerId() }, sb.demo)).toMatchObject({
       blnSucess: false,
       strMsg: '数据不存在',
     });
     expect(
-      (await sb.get('/Business/ShopBanner/GetById', { Id: otherBannerId() }, other)).arrData,
+      (await sb.get('/Business/ShopBanner/GetById', { Id: otherBannerId() }, sb.other)).arrData,
     ).toHaveLength(1);
   });
 
@@ -86,7 +76,7 @@ describe("one shop never reaches another's rows", () => {
       'PUT',
       '/Business/ShopBanner/Put',
       { Id: id, Link: 'hijacked', S_Id: DEMO_SID },
-      demo,
+      sb.demo,
     );
     expect(r).toMatchObject({ blnSucess: false, strMsg: '数据不存在' });
     expect(sb.db.prepare('SELECT "Link", "S_Id" FROM "ShopBanner" WHERE "Id" = ?').get(id)).toEqual({
@@ -97,7 +87,7 @@ describe("one shop never reaches another's rows", () => {
 
   it("Delete of the other shop's row deletes nothing and is refused", async () => {
     const id = otherBannerId();
-    expect(await sb.del(`/Business/ShopBanner/Delete?Id=${id}`, demo)).toMatchObject({
+    expect(await sb.del(`/Business/ShopBanner/Delete?Id=${id}`, sb.demo)).toMatchObject({
       blnSucess: false,
       strMsg: '数据不存在',
     });
@@ -109,7 +99,7 @@ describe("one shop never reaches another's rows", () => {
       'POST',
       '/Business/ShopBanner/Post?GetId=true',
       { S_Id: OTHER_SID, Image: '/a.png', Sort: 3 },
-      demo,
+      sb.demo,
     );
     expect(r.blnSucess).toBe(true);
     const row = sb.db
@@ -119,12 +109,12 @@ describe("one shop never reaches another's rows", () => {
   });
 
   it('Put cannot move an own row to another shop', async () => {
-    const [mine] = (await sb.get('/Business/ShopBanner/Get', {}, demo)).arrData!;
+    const [mine] = (await sb.get('/Business/ShopBanner/Get', {}, sb.demo)).arrData!;
     const r = await sb.form(
       'PUT',
       '/Business/ShopBanner/Put',
       { Id: mine!.Id, S_Id: OTHER_SID, Link: 'new' },
-      demo,
+      sb.demo,
     );
     expect(r.blnSucess).toBe(true);
     expect(sb.db.prepare('SELECT "S_Id", "Link" FROM "ShopBanner" WHERE "Id" = ?').get(mine!.Id)).toEqual({
@@ -134,13 +124,35 @@ describe("one shop never reaches another's rows", () => {
   });
 });
 
+describe('list sizes', () => {
+  const banners = (query: Record<string, unknown>) =>
+    sb.get('/Business/ShopBanner/GetForPageExt', query, sb.demo);
+
+  it.each([
+    ['a page of more than 100 rows', { Page: 1, Size: 101 }, 'Size 不能大于100'],
+    ['more than 100 top rows', { Top: 1000 }, 'Top 不能大于100'],
+    ['a page past any offset', { Page: '9007199254740993', Size: 10 }, `Page 不能大于${MAX_PAGE}`],
+    ['a page of twenty digits', { Page: '9'.repeat(20), Size: 10 }, `Page 不能大于${MAX_PAGE}`],
+  ])('refuses %s with a clear message', async (_n, query, strMsg) => {
+    expect(await banners(query)).toEqual({ blnSucess: false, strMsg });
+  });
+
+  it.each([
+    ['the last page there can be', { Page: MAX_PAGE, Size: 100 }],
+    ['100 rows', { Page: 1, Size: 100 }],
+    ['all rows (Size 0), as the help pages ask', { Page: 1, Size: 0 }],
+  ])('answers %s', async (_n, query) => {
+    expect((await banners(query)).blnSucess).toBe(true);
+  });
+});
+
 describe('generic writes', () => {
   it('Post without GetId answers no id; unknown and "null" fields are ignored', async () => {
     const r = await sb.form(
       'POST',
       '/Business/ShopBanner/Post',
       { Id: null, Image: '/b.png', Bogus: 'x', Link: undefined },
-      demo,
+      sb.demo,
     );
     expect(r).toEqual({ blnSucess: true, strMsg: '' });
     const row = sb.db.prepare('SELECT * FROM "ShopBanner" WHERE "Image" = ?').get('/b.png') as Record<
@@ -152,12 +164,13 @@ describe('generic writes', () => {
   });
 
   it('a JSON body works as well as a form body', async () => {
-    const r = await fetch(`${sb.url}/Business/ShopBanner/Post?GetId=true`, {
+    const r = await sb.inject({
       method: 'POST',
-      headers: { 'content-type': 'application/json', token: demo },
-      body: JSON.stringify({ Image: '/json.png', Sort: 4 }),
+      url: '/Business/ShopBanner/Post?GetId=true',
+      headers: { 'content-type': 'application/json', token: sb.demo },
+      payload: JSON.stringify({ Image: '/json.png', Sort: 4 }),
     });
-    const reply = (await r.json()) as { strValue: string };
+    const reply = r.json<{ strValue: string }>();
     expect(
       sb.db.prepare('SELECT "Image", "Sort" FROM "ShopBanner" WHERE "Id" = ?').get(Number(reply.strValue)),
     ).toEqual({
@@ -171,19 +184,20 @@ describe('generic writes', () => {
     ['no Id', { Sort: 1 }, '缺少参数：Id'],
     ['an Id that is not a number', { Id: '1 OR 1=1', Sort: 1 }, 'Id 应为整数：1 OR 1=1'],
   ])('Put refuses %s', async (_n, body, msg) => {
-    expect(await sb.form('PUT', '/Business/ShopBanner/Put', body, demo)).toMatchObject({
+    expect(await sb.form('PUT', '/Business/ShopBanner/Put', body, sb.demo)).toMatchObject({
       blnSucess: false,
       strMsg: msg,
     });
   });
 
   it('Open tables are read-only', async () => {
-    const r = await fetch(`${sb.url}/Open/Page/Post`, {
+    const r = await sb.inject({
       method: 'POST',
-      body: 'Title=x',
+      url: '/Open/Page/Post',
+      payload: 'Title=x',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
-    expect(r.status).toBe(404);
+    expect(r.statusCode).toBe(404);
   });
 
   it('the agreement page reads as the app asks for it', async () => {

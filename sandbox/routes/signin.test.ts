@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ServerReply } from '../../src/types/ServerReply';
 import type { SessionUser } from '../../src/types/Session';
 import {
   DEMO_BID,
@@ -7,22 +8,22 @@ import {
   DEMO_PASSWORD,
   DEMO_SID,
   NEW_MERCHANT_PHONE,
+  OTHER_MERCHANT_PHONE,
+  OTHER_PASSWORD,
 } from '../db/seed';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { TOO_MANY_TRIES } from '../limits';
+import { verifyPassword } from '../passwords';
 import { SESSION_TTL_MS } from '../sessions';
+import { MAX_SENDS_AN_HOUR, MAX_WRONG_TRIES_A_DAY, TOO_MANY_SENDS } from '../sms';
+import { formBody, useSandbox } from '../test-helpers';
 
 let now = new Date(2031, 4, 6, 9, 30, 0).getTime();
 const clock = () => now;
-let sb: TestSandbox;
 
-beforeAll(async () => {
-  sb = await startTestSandbox({ clock });
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
+beforeEach(() => {
   now += 3600_000; // every case starts well past the previous one's one-minute limit
-  await sb.json('POST', '/__sandbox/reset');
 });
+const sb = useSandbox({ clock });
 
 const sendCode = (phone: string, path = '/Open/Verification/SendLoginCaptcha') =>
   sb.form('POST', path, { phone });
@@ -32,6 +33,31 @@ const mobileLogin = (Phone: string, Code: string | undefined) =>
   sb.form('POST', '/Business/Business/MobileLogin', { Phone, Code });
 const pwdLogin = (Phone: string, Pwd: string) => sb.form('POST', '/Business/Business/login', { Phone, Pwd });
 const user = (r: { jobjData?: unknown }) => r.jobjData as unknown as SessionUser;
+/** A password sign-in from a client address of its own. */
+const pwdLoginFrom = async (address: string, Phone: string, Pwd: string) =>
+  (
+    await sb.inject({
+      method: 'POST',
+      url: '/Business/Business/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: formBody({ Phone, Pwd }),
+      remoteAddress: address,
+    })
+  ).json<ServerReply>();
+const WRONG = { blnSucess: false, strMsg: '手机号或密码错误' };
+const TOO_MANY = { blnSucess: false, strMsg: TOO_MANY_TRIES };
+const elapsed = async (fn: () => Promise<unknown>) => {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+/** How long one password check takes here (the median of three, one after another). */
+const oneHash = async () => {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) times.push(await elapsed(() => verifyPassword('x', null)));
+  return median(times);
+};
 
 describe('SMS codes', () => {
   it('a send answers objTemp Message OK and makes a fresh 6-digit code', async () => {
@@ -142,6 +168,34 @@ describe('sign-in by SMS code', () => {
     expect((await mobileLogin(DEMO_MERCHANT_PHONE, code)).blnSucess).toBe(false);
   });
 
+  it(`a phone gets ${MAX_WRONG_TRIES_A_DAY} wrong codes a day over all its codes, then none is taken until the day is over`, async () => {
+    for (let i = 0; i < MAX_WRONG_TRIES_A_DAY / 5; i++) {
+      now += 61_000;
+      await sendCode(DEMO_MERCHANT_PHONE);
+      const code = await lastCode(DEMO_MERCHANT_PHONE);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let t = 0; t < 5; t++)
+        expect(await mobileLogin(DEMO_MERCHANT_PHONE, wrong)).toMatchObject({ blnSucess: false });
+    }
+    now += 61_000;
+    await sendCode(DEMO_MERCHANT_PHONE);
+    expect(await mobileLogin(DEMO_MERCHANT_PHONE, await lastCode(DEMO_MERCHANT_PHONE))).toEqual(TOO_MANY);
+    now += 24 * 3600_000;
+    await sendCode(DEMO_MERCHANT_PHONE);
+    expect((await mobileLogin(DEMO_MERCHANT_PHONE, await lastCode(DEMO_MERCHANT_PHONE))).blnSucess).toBe(
+      true,
+    );
+  });
+
+  it(`one client address asks for ${MAX_SENDS_AN_HOUR} codes an hour, whatever the phones`, async () => {
+    const phone = (i: number) => `1350000${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < MAX_SENDS_AN_HOUR; i++) expect((await sendCode(phone(i))).blnSucess).toBe(true);
+    expect(await sendCode(phone(99))).toEqual({ blnSucess: false, strMsg: TOO_MANY_SENDS });
+    expect(await lastCode(phone(99))).toBeUndefined();
+    now += 3600_000;
+    expect((await sendCode(phone(99))).blnSucess).toBe(true);
+  });
+
   it('an unregistered phone signs up on the way as a new merchant', async () => {
     await sendCode(NEW_MERCHANT_PHONE);
     const r = await mobileLogin(NEW_MERCHANT_PHONE, await lastCode(NEW_MERCHANT_PHONE));
@@ -165,6 +219,76 @@ describe('sign-in by password', () => {
     ['an empty password', DEMO_MERCHANT_PHONE, ''],
   ])('refuses %s with the same words', async (_n, phone, pwd) => {
     expect(await pwdLogin(phone, pwd)).toEqual({ blnSucess: false, strMsg: '手机号或密码错误' });
+  });
+
+  it('refuses the sixth wrong try in a minute, the right password too, before any hashing', async () => {
+    for (let i = 0; i < 5; i++) expect(await pwdLogin(DEMO_MERCHANT_PHONE, `wrong${i}000`)).toEqual(WRONG);
+    const hashing = await oneHash();
+    let refused: ServerReply | undefined;
+    const took = await elapsed(async () => (refused = await pwdLogin(DEMO_MERCHANT_PHONE, DEMO_PASSWORD)));
+    expect(refused).toEqual(TOO_MANY);
+    expect(took).toBeLessThan(hashing / 3);
+    // Another phone from elsewhere is not held up.
+    expect((await pwdLoginFrom('10.1.1.1', OTHER_MERCHANT_PHONE, OTHER_PASSWORD)).blnSucess).toBe(true);
+  });
+
+  it('makes the wait longer while the guessing goes on, and forgets it once the right password comes', async () => {
+    const guess = () => pwdLogin(DEMO_MERCHANT_PHONE, 'guess0000');
+    for (let i = 0; i < 5; i++) await guess();
+    now += 61_000;
+    for (let i = 0; i < 5; i++) expect(await guess()).toEqual(WRONG);
+    now += 61_000;
+    expect(await guess()).toEqual(TOO_MANY);
+    now += 60_000;
+    expect((await pwdLogin(DEMO_MERCHANT_PHONE, DEMO_PASSWORD)).blnSucess).toBe(true);
+    for (let i = 0; i < 4; i++) expect(await guess()).toEqual(WRONG);
+    expect((await pwdLogin(DEMO_MERCHANT_PHONE, DEMO_PASSWORD)).blnSucess).toBe(true);
+  });
+
+  it('stops one address that guesses through many phones', async () => {
+    const phone = (i: number) => `1360000${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < 20; i++) expect(await pwdLoginFrom('10.2.2.2', phone(i), 'guess0000')).toEqual(WRONG);
+    expect(await pwdLoginFrom('10.2.2.2', DEMO_MERCHANT_PHONE, DEMO_PASSWORD)).toEqual(TOO_MANY);
+    expect((await pwdLoginFrom('10.3.3.3', DEMO_MERCHANT_PHONE, DEMO_PASSWORD)).blnSucess).toBe(true);
+  });
+
+  it('answers a registered phone, one without a password and an unknown one in the same time', async () => {
+    await sendCode(NEW_MERCHANT_PHONE);
+    await mobileLogin(NEW_MERCHANT_PHONE, await lastCode(NEW_MERCHANT_PHONE)); // signs up without a password
+    const series: Record<string, number[]> = { known: [], noPassword: [], unknown: [] };
+    for (let round = 0; round < 7; round++) {
+      now += 61_000; // no phone or address reaches its limit
+      series.known!.push(await elapsed(() => pwdLogin(DEMO_MERCHANT_PHONE, 'wrong0000')));
+      series.noPassword!.push(await elapsed(() => pwdLogin(NEW_MERCHANT_PHONE, 'wrong0000')));
+      series.unknown!.push(await elapsed(() => pwdLogin(`1370000${round}000`, 'wrong0000')));
+    }
+    const known = median(series.known!);
+    for (const other of [median(series.noPassword!), median(series.unknown!)]) {
+      expect(other / known).toBeGreaterThan(0.6);
+      expect(other / known).toBeLessThan(1.6);
+    }
+  });
+
+  it("hashes off the event loop: twenty guessers do not hold up another merchant's requests", async () => {
+    const hashing = await oneHash();
+    // The longest the event loop went without running a timer while the guessing went on.
+    let last = performance.now();
+    let longest = 0;
+    const ticks = setInterval(() => {
+      const t = performance.now();
+      longest = Math.max(longest, t - last);
+      last = t;
+    }, 2);
+    const guesses = Array.from({ length: 20 }, (_, i) =>
+      pwdLoginFrom(`10.4.4.${i}`, `1380000${String(i).padStart(4, '0')}`, 'guess0000'),
+    );
+    const figures = await sb.get('/Business/Order/Statistics', { Type: '1' }, sb.other);
+    await Promise.all(guesses);
+    await new Promise((r) => setTimeout(r, 10));
+    clearInterval(ticks);
+    expect(figures.blnSucess).toBe(true);
+    // On the loop, the twenty hashes would hold it for twenty hashes' time in a row.
+    expect(longest).toBeLessThan(hashing * 3);
   });
 
   it('keeps passwords hashed, each with its own salt', () => {
@@ -254,6 +378,23 @@ describe('password reset', () => {
     expect(r.strValue).toBeUndefined();
     expect((await pwdLogin(DEMO_MERCHANT_PHONE, 'newpass99')).blnSucess).toBe(true);
     expect((await pwdLogin(DEMO_MERCHANT_PHONE, DEMO_PASSWORD)).blnSucess).toBe(false);
+  });
+
+  it("signs out every session of the account, and no other account's", async () => {
+    const byPassword = (await pwdLogin(DEMO_MERCHANT_PHONE, DEMO_PASSWORD)).strValue!;
+    await sendCode(DEMO_MERCHANT_PHONE, '/Open/Verification/SendForgetCaptcha');
+    expect((await reset(await lastCode(DEMO_MERCHANT_PHONE))).blnSucess).toBe(true);
+    for (const old of [sb.demo, byPassword]) {
+      expect(await sb.get('/Business/Shop/GetInfo', {}, old)).toMatchObject({ blnSucess: false, nCode: -1 });
+    }
+    expect((await sb.get('/Business/Shop/GetInfo', {}, sb.other)).blnSucess).toBe(true);
+  });
+
+  it('lifts the wait that guessing left on the phone', async () => {
+    for (let i = 0; i < 5; i++) await pwdLogin(DEMO_MERCHANT_PHONE, 'guess0000');
+    await sendCode(DEMO_MERCHANT_PHONE, '/Open/Verification/SendForgetCaptcha');
+    expect((await reset(await lastCode(DEMO_MERCHANT_PHONE))).blnSucess).toBe(true);
+    expect((await pwdLogin(DEMO_MERCHANT_PHONE, 'newpass99')).blnSucess).toBe(true);
   });
 
   it('a sign-in code does not reset a password', async () => {

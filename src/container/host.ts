@@ -200,7 +200,11 @@ export type HostEventName = keyof HostEvents;
 
 export interface PushModule {
   init(): Promise<Result>;
-  bindAlias(options: { alias: string; tags: string[] }): Promise<Result>;
+  /**
+   * Binds the device to the alias the server sends to. `token` is the session the binding is made
+   * for: the push channel serves only a device bound by a signed-in merchant.
+   */
+  bindAlias(options: { alias: string; tags: string[]; token?: string }): Promise<Result>;
   /** While set, a notification that arrives in the foreground goes to `listener` and not to the bar. */
   setForegroundListener(listener: (push: PushRecord) => void): void;
   removeForegroundListener(): Promise<Result>;

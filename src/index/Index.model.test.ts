@@ -209,10 +209,12 @@ describe('start-up', () => {
     ]);
   });
 
-  it('binds the push alias to the chat user id as text, without tags', async () => {
+  it('binds the push alias to the chat user id as text, without tags, through the stored session', async () => {
     const { host, root } = setup({ storage: SESSION });
     root.start();
-    expect(host.moduleCalls.find((c) => c.method === 'bindAlias')?.args).toEqual([{ alias: '77', tags: [] }]);
+    expect(host.moduleCalls.find((c) => c.method === 'bindAlias')?.args).toEqual([
+      { alias: '77', tags: [], token: 'tok-1' },
+    ]);
   });
 
   it('stores the three cached lists and the device defaults as typed values', async () => {

@@ -203,7 +203,7 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
     );
   }
 
-  function startPush(user: Partial<SessionUser>): void {
+  function startPush(user: Partial<SessionUser>, token: string): void {
     let module: PushModule | undefined;
     try {
       module = host.require('pushModule');
@@ -219,7 +219,8 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
     }
     model.tab_onChange(HOME_TAB);
     const bound = module;
-    if (bound) quietly(() => bound.bindAlias({ alias: String(user.CUId ?? ''), tags: [] }));
+    // The session goes with the binding: the push channel serves only a signed-in device.
+    if (bound) quietly(() => bound.bindAlias({ alias: String(user.CUId ?? ''), tags: [], token }));
 
     host.on('pause', () => {
       removePushListener();
@@ -275,7 +276,7 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
 
     const token = storage.get('token');
     const user = storage.get('jobjUser');
-    if (token != null && user != null) startPush(isRecord(user) ? (user as Partial<SessionUser>) : {});
+    if (token != null && user != null) startPush(isRecord(user) ? (user as Partial<SessionUser>) : {}, String(token));
 
     // Nothing is behind the root window: the back key leaves the app, on a second press.
     host.on('backKey', exitOnSecondBack(host));

@@ -3,20 +3,21 @@
 import type { PushModule, PushRecord } from '../../host';
 import type { ModuleDefinition, ShellServices } from '../../shell/modules-host';
 import { showNotification } from '../../shell/overlays';
+import { openChannel } from './channel';
 import { PushService } from './service';
 
 let service: PushService | undefined;
 let services: ShellServices | undefined;
 
-export function pushSocketUrl(alias: string, loc: { protocol: string; host: string } = location): string {
-  const scheme = loc.protocol === 'https:' ? 'wss' : 'ws';
-  return `${scheme}://${loc.host}/push?alias=${encodeURIComponent(alias)}`;
-}
-
 function theService(shell: ShellServices): PushService {
   services = shell;
   service ??= new PushService({
-    connect: (alias) => new WebSocket(pushSocketUrl(alias)),
+    connect: (alias, token) =>
+      openChannel(alias, token, {
+        fetch: (input, init) => fetch(input, init),
+        openSocket: (url) => new WebSocket(url),
+        location,
+      }),
     notify: (push, onTap) => showNotification({ title: push.title, content: push.content, onTap }),
     tapped: (push: PushRecord) => services?.raiseEvent('root', 'appIntent', { push }),
     setTimer: (fn, ms) => setTimeout(fn, ms),
@@ -33,7 +34,11 @@ const pushModule: ModuleDefinition<'pushModule'> = {
     caller.onClose(() => push.ownerGone(owner));
     const api: PushModule = {
       init: async () => push.init(),
-      bindAlias: async ({ alias }) => push.bindAlias(alias === undefined || alias === null ? '' : String(alias)),
+      bindAlias: async ({ alias, token }) =>
+        push.bindAlias(
+          alias === undefined || alias === null ? '' : String(alias),
+          typeof token === 'string' ? token : '',
+        ),
       setForegroundListener: (listener) => push.setForegroundListener(owner, listener),
       removeForegroundListener: async () => push.removeForegroundListener(),
       appPaused: () => push.appPaused(),

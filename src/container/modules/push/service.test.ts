@@ -1,27 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PushRecord } from '../../host';
-import { parsePush, PushService, retryDelay, type PushSocket } from './service';
-
-class FakeSocket implements PushSocket {
-  onopen: PushSocket['onopen'] = null;
-  onclose: PushSocket['onclose'] = null;
-  onerror: PushSocket['onerror'] = null;
-  onmessage: PushSocket['onmessage'] = null;
-  closed = false;
-  constructor(readonly alias: string) {}
-  close() {
-    this.closed = true;
-  }
-  open() {
-    this.onopen?.(new Event('open'));
-  }
-  drop() {
-    this.onclose?.({} as CloseEvent);
-  }
-  deliver(data: unknown) {
-    this.onmessage?.({ data: typeof data === 'string' ? data : JSON.stringify(data) } as MessageEvent);
-  }
-}
+import { FakeSocket } from './fakeSocket';
+import { parsePush, PushService, retryDelay, UNBOUND } from './service';
 
 function setup() {
   const sockets: FakeSocket[] = [];
@@ -29,8 +9,8 @@ function setup() {
   const notify = vi.fn<(push: PushRecord, onTap: () => void) => void>();
   const tapped = vi.fn<(push: PushRecord) => void>();
   const service = new PushService({
-    connect: (alias) => {
-      const s = new FakeSocket(alias);
+    connect: (alias, token) => {
+      const s = new FakeSocket(alias, token);
       sockets.push(s);
       return s;
     },
@@ -88,7 +68,7 @@ describe('PushService', () => {
     service.bindAlias('1');
     expect(sockets).toHaveLength(1);
     service.bindAlias('2');
-    expect(sockets.map((s) => s.alias)).toEqual(['1', '2']);
+    expect(sockets.map((s) => s.address)).toEqual(['1', '2']);
     expect(sockets[0].closed).toBe(true);
     sockets[0].deliver(push);
     expect(notify).not.toHaveBeenCalled();
@@ -106,6 +86,26 @@ describe('PushService', () => {
     sockets[2].open();
     sockets[2].drop();
     expect(timers[2].ms).toBe(1000);
+  });
+
+  it('connects with the session it was bound with, and again when bound with another', () => {
+    const { service, sockets } = setup();
+    service.bindAlias('42', 'token-a');
+    service.bindAlias('42', 'token-a');
+    service.bindAlias('42', 'token-b');
+    expect(sockets.map((s) => [s.address, s.token, s.closed])).toEqual([
+      ['42', 'token-a', true],
+      ['42', 'token-b', false],
+    ]);
+  });
+
+  it('does not come back once the channel has ended the binding, until bound again', () => {
+    const { service, sockets, timers } = setup();
+    service.bindAlias('42', 't');
+    sockets[0].drop(UNBOUND);
+    expect(timers).toHaveLength(0);
+    service.bindAlias('42', 'fresh');
+    expect(sockets.map((s) => s.token)).toEqual(['t', 'fresh']);
   });
 
   it('refuses an empty alias and skips messages it cannot read', () => {
@@ -134,6 +134,10 @@ describe('retryDelay and parsePush', () => {
 
   it('fills what a message leaves out', () => {
     expect(parsePush('{"title":"T"}')).toEqual({ title: 'T', content: '', extra: {} });
-    expect(parsePush('{"title":"T","content":"C","extra":[1]}')).toEqual({ title: 'T', content: 'C', extra: {} });
+    expect(parsePush('{"title":"T","content":"C","extra":[1]}')).toEqual({
+      title: 'T',
+      content: 'C',
+      extra: {},
+    });
   });
 });

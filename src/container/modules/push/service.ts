@@ -1,6 +1,7 @@
 // The push stand-in's engine: one connection to the push channel per bound alias, as the real
-// push service keeps one per device. A notification goes to the foreground listener while one
-// is set and the app is in the foreground; otherwise it shows in the notification bar.
+// push service keeps one per device, made with the session the app bound it with. A notification
+// goes to the foreground listener while one is set and the app is in the foreground; otherwise it
+// shows in the notification bar.
 import type { PushRecord, Result } from '../../host';
 
 export interface PushSocket {
@@ -12,7 +13,8 @@ export interface PushSocket {
 }
 
 export interface PushDeps {
-  connect(alias: string): PushSocket;
+  /** Opens the channel for the alias, bound through the session `token`. */
+  connect(alias: string, token: string): PushSocket;
   /** Shows the notification in the bar; `onTap` runs when the merchant taps it. */
   notify(push: PushRecord, onTap: () => void): void;
   /** The tapped notification reaches the app. */
@@ -20,6 +22,9 @@ export interface PushDeps {
   setTimer(fn: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
 }
+
+/** The channel's close code for a binding it no longer honours (the session ended): no retry. */
+export const UNBOUND = 4401;
 
 export const RETRY_BASE_MS = 1000;
 export const RETRY_MAX_MS = 30000;
@@ -39,8 +44,15 @@ export function parsePush(data: unknown): PushRecord | undefined {
   }
   if (typeof raw !== 'object' || raw === null) return undefined;
   const r = raw as Record<string, unknown>;
-  const extra = typeof r.extra === 'object' && r.extra !== null && !Array.isArray(r.extra) ? (r.extra as Record<string, unknown>) : {};
-  return { title: typeof r.title === 'string' ? r.title : '', content: typeof r.content === 'string' ? r.content : '', extra };
+  const extra =
+    typeof r.extra === 'object' && r.extra !== null && !Array.isArray(r.extra)
+      ? (r.extra as Record<string, unknown>)
+      : {};
+  return {
+    title: typeof r.title === 'string' ? r.title : '',
+    content: typeof r.content === 'string' ? r.content : '',
+    extra,
+  };
 }
 
 interface Listener {
@@ -50,6 +62,7 @@ interface Listener {
 
 export class PushService {
   private alias: string | undefined;
+  private token = '';
   private socket: PushSocket | undefined;
   private attempt = 0;
   private retryTimer: unknown;
@@ -70,12 +83,13 @@ export class PushService {
     return this.paused;
   }
 
-  /** Binds the device to `alias`, replacing the connection of an earlier alias. */
-  bindAlias(alias: string): Result {
+  /** Binds the device to `alias` through the session `token`, replacing an earlier binding. */
+  bindAlias(alias: string, token = ''): Result {
     if (typeof alias !== 'string' || alias === '') return { ok: false, message: 'alias 不能为空' };
-    if (alias === this.alias && this.socket) return { ok: true };
+    if (alias === this.alias && token === this.token && this.socket) return { ok: true };
     this.disconnect();
     this.alias = alias;
+    this.token = token;
     this.attempt = 0;
     this.open();
     return { ok: true };
@@ -118,6 +132,7 @@ export class PushService {
   shutdown(): void {
     this.disconnect();
     this.alias = undefined;
+    this.token = '';
     this.listener = undefined;
     this.paused = false;
   }
@@ -125,7 +140,7 @@ export class PushService {
   private open(): void {
     const alias = this.alias;
     if (alias === undefined) return;
-    const socket = this.deps.connect(alias);
+    const socket = this.deps.connect(alias, this.token);
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket === socket) this.attempt = 0;
@@ -136,9 +151,11 @@ export class PushService {
       if (push) this.receive(push);
     };
     socket.onerror = () => undefined;
-    socket.onclose = () => {
+    socket.onclose = (ev) => {
       if (this.socket !== socket) return;
       this.socket = undefined;
+      // Signed out or refused: a new sign-in binds again.
+      if (ev.code === UNBOUND) return;
       this.retryTimer = this.deps.setTimer(() => {
         this.retryTimer = undefined;
         if (this.alias === alias && !this.socket) this.open();

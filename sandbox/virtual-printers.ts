@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { RouteOptions } from './context';
 
 /** A Bluetooth receipt printer standing in the demo shop. */
 export interface SandboxPrinter {
@@ -46,7 +46,7 @@ export function printersFromSetting(
 }
 
 /** The virtual printers the app's printer stand-in finds (demo and test mode only). */
-export function mountPrinters(app: FastifyInstance, ctx: SandboxContext): void {
+export async function virtualPrinterRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const printers = printersFromSetting(process.env.SANDBOX_PRINTERS, ctx.log);
   app.get('/__sandbox/printers', async () => printers);
 }

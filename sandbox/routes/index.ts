@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteOptions } from '../context';
+import { SESSION_EXPIRED, send, tokenOf } from '../http';
+import { accountRoutes } from './Account';
+import { areaRoutes } from './Area';
+import { attributeRoutes } from './Attribute';
+import { signInRoutes } from './Business';
+import { dictionaryRoutes } from './Dictionary';
+import { employeeRoutes } from './Employee';
+import { expressRoutes } from './Express';
+import { orderRoutes } from './Order';
+import { orderActionRoutes } from './OrderAction';
+import { orderDetailRoutes } from './OrderDetail';
+import { orderListRoutes } from './OrderList';
+import { pageRoutes } from './Page';
+import { printRoutes } from './Print';
+import { productCountRoutes } from './ProductCount';
+import { reportRoutes } from './Report';
+import { shopRoutes } from './Shop';
+import { shopBannerRoutes } from './ShopBanner';
+import { verificationRoutes } from './Verification';
+import { refuseForeign } from '../origins';
+import { orderSimulatorRoutes } from '../simulate-orders';
+import { simulatorRoutes } from '../simulate';
+import { virtualPrinterRoutes } from '../virtual-printers';
+import { sandboxRoutes } from './Sandbox';
+
+/** The controllers anyone may call: signing in and registering, and the platform's open lists. */
+export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
+  for (const routes of [
+    dictionaryRoutes,
+    areaRoutes,
+    attributeRoutes,
+    verificationRoutes,
+    signInRoutes,
+    accountRoutes,
+    pageRoutes,
+    expressRoutes,
+  ]) {
+    await app.register(routes, opts);
+  }
+}
+
+/**
+ * The merchant's own controllers. Each request needs a live session; its owner is on the request
+ * for the handler, which scopes every row to the owner's shop.
+ */
+export async function businessApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
+  const { ctx } = opts;
+  app.addHook('onRoute', (route) => {
+    // Only Business endpoints belong behind the session check; anything else here is a wiring fault.
+    if (!route.url.startsWith('/Business/')) throw new Error(`not a Business endpoint: ${route.url}`);
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    const owner = ctx.sessions.lookup(tokenOf(req));
+    if (!owner) return send(reply, SESSION_EXPIRED);
+    req.owner = owner;
+  });
+  for (const routes of [
+    shopBannerRoutes,
+    shopRoutes,
+    employeeRoutes,
+    productCountRoutes,
+    reportRoutes,
+    orderRoutes,
+    printRoutes,
+    orderListRoutes,
+    orderDetailRoutes,
+    orderActionRoutes,
+  ]) {
+    await app.register(routes, opts);
+  }
+}
+
+/**
+ * The sandbox's own endpoints for tests, demos and the module stand-ins (demo and test mode only).
+ * They sign merchants in and read SMS codes, so a page of a foreign origin is refused outright;
+ * a command-line client sends no Origin and is served.
+ */
+export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/__sandbox/')) throw new Error(`not a sandbox endpoint: ${route.url}`);
+  });
+  app.addHook('onRequest', refuseForeign(opts.ctx.origins));
+  for (const routes of [sandboxRoutes, simulatorRoutes, orderSimulatorRoutes, virtualPrinterRoutes]) {
+    await app.register(routes, opts);
+  }
+}
