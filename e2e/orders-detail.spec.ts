@@ -1,7 +1,8 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator } from '@playwright/test';
 import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
+import { confirmDialog, countRequests } from './orders';
 
 // One order at a time: shipping an express order and following its parcel, changing the price
 // of an unpaid order, and verifying and redeeming a customer's coupons.
@@ -24,26 +25,10 @@ async function openWindow(
   return shell.windowPage(name);
 }
 
-/** Confirms the page's own confirmation dialog, after checking its text. */
-async function confirmDialog(page: FrameLocator, message: string): Promise<void> {
-  const dialog = page.locator('.van-dialog');
-  await expect(dialog).toBeVisible();
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(message);
-  await dialog.locator('.van-dialog__confirm').click();
-}
-
 async function closeAlert(shell: Shell, message: string): Promise<void> {
   await expect(shell.overlay('alert')).toContainText(message);
   await shell.overlay('alert-ok').click();
   await expect(shell.overlay('alert')).toHaveCount(0);
-}
-
-function countRequests(page: Page, path: string): { readonly count: number } {
-  const seen = { count: 0 };
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.count += 1;
-  });
-  return seen;
 }
 
 test.describe('an order on its own', () => {

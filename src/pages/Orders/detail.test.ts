@@ -303,13 +303,16 @@ describe('actions of the bottom bar', () => {
   }
 
   it.each([
-    ['receiveOrders', API.receivePrider, '确定接单吗?', '接单成功。'],
-    ['startSend', API.sendPrider, '确定对该订单进行配送吗?', '提交成功。'],
-    ['over', API.over, '确定订单已送达并结束该订单吗?', '提交成功。'],
+    ['receiveOrders', 3, API.receivePrider, '确定接单吗?', '接单成功。'],
+    ['startSend', 4, API.sendPrider, '确定对该订单进行配送吗?', '提交成功。'],
+    ['over', 5, API.over, '确定订单已送达并结束该订单吗?', '提交成功。'],
   ] as const)(
-    '%s asks, posts "Id=" once, says so and loads the order again',
-    async (action, path, ask, toast) => {
-      const { model, host, sent } = riderStage({ [path]: OK });
+    '%s (state %i) asks, posts "Id=" once, says so, takes the row out of the list and loads the order again',
+    async (action, state, path, ask, toast) => {
+      const { model, host, sent } = riderStage({
+        [API.priderDetail]: detailReply({ State: state }),
+        [path]: OK,
+      });
       await model.initPage();
       const run = model[action]();
       await settle();
@@ -322,6 +325,13 @@ describe('actions of the bottom bar', () => {
         ['GET', API.priderDetail, undefined],
       ]);
       expect(host.toasts.map((t) => t.msg)).toEqual([toast]);
+      expect(host.windowCalls).toEqual([
+        {
+          winName: '/Orders/List',
+          frameName: '',
+          action: { path: 'removeOrder', call: [`ctrTable${state}`, 5] },
+        },
+      ]);
     },
   );
 
@@ -354,6 +364,7 @@ describe('actions of the bottom bar', () => {
     expect(sent.map((r) => r.path)).toEqual([API.receivePrider]);
     expect(host.openDialogs('alert')[0]!.options).toEqual({ title: '系统提示', msg: '订单已被接单' });
     expect(host.toasts).toEqual([]);
+    expect(host.windowCalls).toEqual([]);
   });
 
   it('a double tap, or a second button while one runs, sends one request', async () => {
