@@ -5,7 +5,7 @@ import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
 import { confirmDialog, countRequests } from './orders';
 
 // One order at a time: shipping an express order and following its parcel, changing the price
-// of an unpaid order, and verifying and redeeming a customer's coupons.
+// of an unpaid order, verifying and redeeming a customer's coupons, and reading a rider order.
 
 async function start(shell: Shell): Promise<string> {
   const { token } = await shell.seedSession(DEMO_MERCHANT_PHONE);
@@ -139,5 +139,61 @@ test.describe('an order on its own', () => {
     await expect(detail.getByTestId('state-title')).toHaveText('已完成');
     await expect(shell.window('/Orders/ValidNumber')).toHaveCount(1);
     await expect(valid.getByTestId('number-0').locator('input')).toHaveValue(numbers[0]!);
+  });
+});
+
+test.describe('a rider order on its own page', () => {
+  /** A cell of the page by its title. */
+  const cell = (page: FrameLocator, title: string) =>
+    page.locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) });
+
+  for (const [who, id, mode, own] of [
+    ['the shop delivers it itself', SEED_ORDERS.rider.deliveringOwn, '商家自配送', true],
+    ['a rider delivers it', SEED_ORDERS.rider.deliveryException, '平台骑手配送', false],
+  ] as const) {
+    test(`on its way, ${who}: the delivery mode says so`, async ({ shell }) => {
+      await start(shell);
+      const detail = await openWindow(shell, '/Orders/Detail', { Id: id });
+      await expect(detail.getByTestId('state-title')).toHaveText(/^配送中，单号#\d+$/);
+      await expect(cell(detail, '配送方式').locator('.van-cell__value')).toHaveText(mode);
+      // only the shop's own delivery is the merchant's to confirm; a rider's shows its rider
+      await expect(detail.getByTestId('bar-over')).toHaveCount(own ? 1 : 0);
+      await expect(detail.getByTestId('rider')).toHaveCount(own ? 0 : 1);
+      await shell.page.screenshot({
+        path: `test-results/screens/order-detail-on-its-way-${own ? 'own' : 'rider'}.png`,
+      });
+    });
+  }
+
+  test('with the rider on the map, "返回" still closes the page once it has scrolled', async ({ shell }) => {
+    await start(shell);
+    const detail = await openWindow(shell, '/Orders/Detail', { Id: SEED_ORDERS.rider.deliveryException });
+    await expect(shell.overlay('map-view')).toBeVisible();
+    const back = detail.locator('.van-nav-bar__left');
+    const box = (await back.boundingBox())!;
+    // The merchant reads on, the map's place going up under the bar, and back up: the map
+    // shows again over its place.
+    const frame = await shell.windowFrame('/Orders/Detail');
+    await frame.evaluate(() => window.scrollTo({ top: 260 }));
+    await shell.page.screenshot({ path: 'test-results/screens/order-detail-map-scrolled.png' });
+    await frame.evaluate(() => window.scrollTo({ top: 0 }));
+    await expect(shell.overlay('map-view')).toBeVisible();
+    // Down again, and the merchant taps "返回" where it stands.
+    await frame.evaluate(() => window.scrollTo({ top: 260 }));
+    await shell.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(shell.window('/Orders/Detail')).toHaveCount(0);
+  });
+
+  test("another shop's order shows nothing to act on", async ({ shell }) => {
+    await start(shell);
+    const detail = await openWindow(shell, '/Orders/Detail', { Id: SEED_ORDERS.other.riderWaiting });
+    await closeAlert(shell, '订单不存在');
+    await expect(detail.locator('.van-nav-bar__title')).toHaveText('订单详情');
+    await expect(detail.getByTestId('total')).toHaveCount(0);
+    await expect(detail.getByTestId('remark')).toHaveCount(0);
+    await expect(detail.locator('[data-testid^="bar-"]')).toHaveCount(0);
+    await shell.page.screenshot({ path: 'test-results/screens/order-detail-missing.png' });
+    await detail.getByText('返回').click();
+    await expect(shell.window('/Orders/Detail')).toHaveCount(0);
   });
 });

@@ -193,7 +193,9 @@ describe('the order data lines', () => {
     ).toEqual(['订单编号：', '下单时间：']);
   });
 
-  it.each<[DetailKind, number, boolean]>([
+  it.each<[DetailKind, number | undefined, boolean]>([
+    ['rider', undefined, false],
+    ['coupon', undefined, false],
     ['rider', 4, true],
     ['rider', 5, false],
     ['express', 5, false],
@@ -445,6 +447,33 @@ describe('the rider map', () => {
     reply = detailReply({ State: 6, R_Id: 9 }, { data: [{ Lng: 1, Lat: 2, Mobile: '', Name: '' }] });
     await model.initPage();
     expect(host.moduleCalls.map((c) => c.method)).toEqual(['open', 'addAnnotations', 'close']);
+  });
+
+  it('hides while its place is under the navigation bar, and shows once the place is clear again', async () => {
+    const reply = detailReply(
+      { State: 5, R_Id: 9, UA_Lng: 120.2, UA_Lat: 30.3 },
+      { data: [{ Lng: 120.1, Lat: 30.2, Mobile: '13900000000', Name: '李骑手' }] },
+    );
+    const { host, http } = stage('/Orders/Detail', { [API.priderDetail]: reply }, { pageParam: { Id: 5 } });
+    let underBar = false;
+    const model = createRiderDetailModel(host, {
+      http,
+      mapRect: () => ({ x: 0, y: 141, w: 375, h: 300 }),
+      mapUnderBar: () => underBar,
+    });
+    await model.initPage();
+    for (const under of [true, true, false, false, true]) model.syncMap(under);
+    expect(host.moduleCalls.map((c) => c.method)).toEqual(['open', 'addAnnotations', 'hide', 'show', 'hide']);
+    // loaded again while the page stands scrolled: the map opens hidden
+    underBar = true;
+    await model.initPage();
+    expect(host.moduleCalls.map((c) => c.method).slice(5)).toEqual([
+      'close',
+      'open',
+      'hide',
+      'addAnnotations',
+    ]);
+    expect(model.blnMapHidden).toBe(true);
   });
 
   it('no rider, no map', async () => {

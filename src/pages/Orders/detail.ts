@@ -223,8 +223,9 @@ export function barActions(kind: DetailKind, order: DetailOrder): BarAction[] {
 }
 
 /** Whether the remark cell opens the remark form. */
+/** Whether the remark may change; not before an order was loaded. */
 export function remarkEditable(kind: DetailKind, state: number | undefined): boolean {
-  return (state ?? 0) < (kind === 'coupon' ? 6 : 5);
+  return typeof state === 'number' && state < (kind === 'coupon' ? 6 : 5);
 }
 
 export interface InfoLine {
