@@ -413,4 +413,58 @@ test.describe("one order's road", () => {
     // Nothing went wrong on the way that the merchant would have been told about.
     await expect(shell.overlay('alert')).toHaveCount(0);
   });
+
+  test('with "0联" chosen an order is taken and its job marked done, and nothing comes out', async ({
+    shell,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = shell;
+    await page.clock.install();
+    await page.clock.resume();
+    const requests = trackRequests(page);
+    const { token } = await shell.seedSession(
+      DEMO_MERCHANT_PHONE,
+      {},
+      { objPrint: { Name: PRINTER.name, Address: PRINTER.address, Count: 1, State: true } },
+    );
+    await shell.open();
+    const home = shell.framePage('root', HOME);
+    await expect(home.getByTestId('cell-print')).toContainText('已连接');
+
+    // No receipts at the front desk: 打印机管理 → 0联.
+    await home.getByTestId('cell-print').click();
+    const list = shell.windowPage('/Print/List');
+    await list.getByTestId('cell-printer').click();
+    const set = shell.windowPage('/Print/Set');
+    await set.getByTestId('cell-front').click();
+    await set.getByTestId('count-0').click();
+    await expect(shell.overlay('toast')).toHaveText('设置成功');
+    await expect(set.getByTestId('cell-front')).toContainText('0联');
+    await set.getByTestId('nav').locator('.van-nav-bar__left').click();
+    await list.getByTestId('nav').locator('.van-nav-bar__left').click();
+    await expect(shell.front()).toHaveAttribute('data-win', 'root');
+    await switchOn(shell, 'switch-input', '开启自动接单');
+    await switchOn(shell, 'switch-print', '开启本机自动打印订单');
+    expect((await shell.storage()).objPrint).toMatchObject({ Count: 0, State: true });
+
+    await requests.idle();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const placed = await placeOrder(sandbox, '');
+    expect(placed.printJobId).not.toBeNull();
+    await runClockUntil(
+      shell,
+      requests,
+      'the print job marked done',
+      async () => !(await waiting(sandbox, token)).jobs.some((j) => j.PL_Id === placed.printJobId),
+      { stepMs: PRINT_IDLE_MS, maxMs: POLL_MS + 2 * PRINT_IDLE_MS },
+    );
+    expect(requests.bodies('/Business/PrintList/Put')).toEqual([`Id=${placed.printJobId}&State=1`]);
+    // Through another poll and several print steps: nothing printed, the job listed no more.
+    await runClock(shell, requests, POLL_MS + 2 * PRINT_IDLE_MS);
+    expect(await printed(shell)).toEqual([]);
+    await expect(shell.overlay('printer-copy')).toHaveCount(0);
+    expect((await waiting(sandbox, token)).jobs).toEqual([]);
+    await expect(shell.overlay('alert')).toHaveCount(0);
+  });
 });
