@@ -182,6 +182,19 @@ async function runClock(shell: Shell, requests: Tracker, ms: number): Promise<vo
   await requests.idle();
 }
 
+/**
+ * Starts the app signed in as the demo merchant, with `stored` in storage and the page's timers
+ * on Playwright's clock from the first document on; time flows until the test pauses it.
+ */
+async function startOnTheClock(shell: Shell, stored: Record<string, unknown>) {
+  await shell.page.clock.install();
+  await shell.page.clock.resume();
+  const requests = trackRequests(shell.page);
+  const { token } = await shell.seedSession(DEMO_MERCHANT_PHONE, {}, stored);
+  await shell.open();
+  return { requests, token };
+}
+
 /** Taps a home-tab switch and confirms its dialog. */
 async function switchOn(shell: Shell, testId: string, title: string): Promise<void> {
   const home = shell.framePage('root', HOME);
@@ -208,18 +221,8 @@ test.describe("one order's road", () => {
   }) => {
     test.setTimeout(120_000);
     const { page } = shell;
-    // Fake timers from the first document on; time flows until the order-taking starts.
-    await page.clock.install();
-    await page.clock.resume();
-    const requests = trackRequests(page);
-
     // Signed in with a stored session of the demo shop (automatic acceptance off).
-    const { token } = await shell.seedSession(
-      DEMO_MERCHANT_PHONE,
-      {},
-      { __platform: 'android', __printerDelayMs: 0 },
-    );
-    await shell.open();
+    const { requests, token } = await startOnTheClock(shell, { __platform: 'android', __printerDelayMs: 0 });
     const home = shell.framePage('root', HOME);
     await expect(home.getByTestId('shop-section')).not.toHaveClass(/shop-main__shop--inactive/);
     await expect(home.getByTestId('cell-print')).toContainText('未连接');
@@ -420,15 +423,9 @@ test.describe("one order's road", () => {
   }) => {
     test.setTimeout(90_000);
     const { page } = shell;
-    await page.clock.install();
-    await page.clock.resume();
-    const requests = trackRequests(page);
-    const { token } = await shell.seedSession(
-      DEMO_MERCHANT_PHONE,
-      {},
-      { objPrint: { Name: PRINTER.name, Address: PRINTER.address, Count: 1, State: true } },
-    );
-    await shell.open();
+    const { requests, token } = await startOnTheClock(shell, {
+      objPrint: { Name: PRINTER.name, Address: PRINTER.address, Count: 1, State: true },
+    });
     const home = shell.framePage('root', HOME);
     await expect(home.getByTestId('cell-print')).toContainText('已连接');
 
