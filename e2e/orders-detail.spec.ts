@@ -98,6 +98,49 @@ test.describe('an order on its own', () => {
     await expect(detail.getByTestId('total')).toContainText(`￥${before - 2}`);
   });
 
+  test('the price change reads ".5" and "1." as amounts and refuses "-0" on the page', async ({ shell }) => {
+    await start(shell);
+    const id = SEED_ORDERS.rider.unpaid;
+    const name = `/Orders/ChangePrice?WinName=${encodeURIComponent('/Orders/List')}&Id=${id}`;
+    await shell.callAs('root', 'openWin', { name, url: `./pages${name}`, pageParam: {} });
+    const price = shell.windowPage(name);
+    const input = price.getByTestId('field-LessProPrice').locator('input');
+    const error = price.locator('.of-price__error');
+    const posts = countRequests(shell.page, '/Business/Order/ChangePrice');
+    await expect(price.getByTestId('pay')).toBeVisible();
+    const before = Number((await price.getByTestId('pay').locator('b').textContent())!.replace('￥', ''));
+
+    await input.fill('-0');
+    await price.getByTestId('submit').click();
+    await expect(error).toHaveText('商品必须大于或等于0');
+    await expect(price.locator('.van-dialog')).toHaveCount(0);
+
+    // the message goes as soon as the amount is right
+    await input.fill('.5');
+    await expect(error).toHaveCount(0);
+    await expect(price.getByTestId('pay')).toHaveText(`实付：￥${before - 0.5}`);
+    await input.fill('1.');
+    await price.getByTestId('submit').click();
+    await confirmDialog(price, '确定提交该改价吗？');
+    await closeAlert(shell, '提交成功。');
+    expect(posts.bodies).toEqual([`OId=${id}&LessProPrice=1&LessSendPrice=&LessPagePrice=`]);
+  });
+
+  test('the address form takes digits for "联系电话", and a message goes once the field is right', async ({
+    shell,
+  }) => {
+    await start(shell);
+    const form = await openWindow(shell, `/Orders/UpdateAddress?Id=${SEED_ORDERS.express.toShip}`);
+    const phone = form.getByTestId('field-UA_Phone');
+    await expect(phone.locator('input')).not.toHaveValue('');
+    await phone.locator('input').fill('abc中文-138');
+    await form.getByTestId('submit').click();
+    await expect(phone.locator('.van-field__error-message')).toHaveText('联系电话只能包含数字字符');
+    await expect(shell.overlay('alert')).toHaveCount(0);
+    await phone.locator('input').fill('13800138000');
+    await expect(phone.locator('.van-field__error-message')).toHaveCount(0);
+  });
+
   test('verify two coupons of one order and redeem them', async ({ shell, sandbox }) => {
     const token = await start(shell);
     const id = SEED_ORDERS.coupon.issued;
@@ -110,6 +153,11 @@ test.describe('an order on its own', () => {
     expect(numbers.length).toBeGreaterThanOrEqual(2);
 
     const valid = await openWindow(shell, '/Orders/ValidNumber');
+    // nothing typed: the field says so, until a number is in it
+    await valid.getByTestId('submit').click();
+    await expect(valid.getByText('该字段必填')).toBeVisible();
+    await valid.getByTestId('number-0').locator('input').fill('1');
+    await expect(valid.getByText('该字段必填')).toHaveCount(0);
     await valid.getByTestId('number-0').locator('input').fill(numbers[0]!);
     await valid.getByTestId('add').click();
     await valid.getByTestId('number-1').locator('input').fill('999999999999');
