@@ -182,6 +182,19 @@ async function runClock(shell: Shell, requests: Tracker, ms: number): Promise<vo
   await requests.idle();
 }
 
+/**
+ * Starts the app signed in as the demo merchant, with `stored` in storage and the page's timers
+ * on Playwright's clock from the first document on; time flows until the test pauses it.
+ */
+async function startOnTheClock(shell: Shell, stored: Record<string, unknown>) {
+  await shell.page.clock.install();
+  await shell.page.clock.resume();
+  const requests = trackRequests(shell.page);
+  const { token } = await shell.seedSession(DEMO_MERCHANT_PHONE, {}, stored);
+  await shell.open();
+  return { requests, token };
+}
+
 /** Taps a home-tab switch and confirms its dialog. */
 async function switchOn(shell: Shell, testId: string, title: string): Promise<void> {
   const home = shell.framePage('root', HOME);
@@ -208,18 +221,8 @@ test.describe("one order's road", () => {
   }) => {
     test.setTimeout(120_000);
     const { page } = shell;
-    // Fake timers from the first document on; time flows until the order-taking starts.
-    await page.clock.install();
-    await page.clock.resume();
-    const requests = trackRequests(page);
-
     // Signed in with a stored session of the demo shop (automatic acceptance off).
-    const { token } = await shell.seedSession(
-      DEMO_MERCHANT_PHONE,
-      {},
-      { __platform: 'android', __printerDelayMs: 0 },
-    );
-    await shell.open();
+    const { requests, token } = await startOnTheClock(shell, { __platform: 'android', __printerDelayMs: 0 });
     const home = shell.framePage('root', HOME);
     await expect(home.getByTestId('shop-section')).not.toHaveClass(/shop-main__shop--inactive/);
     await expect(home.getByTestId('cell-print')).toContainText('未连接');
@@ -411,6 +414,54 @@ test.describe("one order's road", () => {
     expect(left.notices).toEqual([]);
     await expect(shell.overlay('printer-copy')).toHaveCount(2 * COPIES);
     // Nothing went wrong on the way that the merchant would have been told about.
+    await expect(shell.overlay('alert')).toHaveCount(0);
+  });
+
+  test('with "0联" chosen an order is taken and its job marked done, and nothing comes out', async ({
+    shell,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    const { page } = shell;
+    const { requests, token } = await startOnTheClock(shell, {
+      objPrint: { Name: PRINTER.name, Address: PRINTER.address, Count: 1, State: true },
+    });
+    const home = shell.framePage('root', HOME);
+    await expect(home.getByTestId('cell-print')).toContainText('已连接');
+
+    // No receipts at the front desk: 打印机管理 → 0联.
+    await home.getByTestId('cell-print').click();
+    const list = shell.windowPage('/Print/List');
+    await list.getByTestId('cell-printer').click();
+    const set = shell.windowPage('/Print/Set');
+    await set.getByTestId('cell-front').click();
+    await set.getByTestId('count-0').click();
+    await expect(shell.overlay('toast')).toHaveText('设置成功');
+    await expect(set.getByTestId('cell-front')).toContainText('0联');
+    await set.getByTestId('nav').locator('.van-nav-bar__left').click();
+    await list.getByTestId('nav').locator('.van-nav-bar__left').click();
+    await expect(shell.front()).toHaveAttribute('data-win', 'root');
+    await switchOn(shell, 'switch-input', '开启自动接单');
+    await switchOn(shell, 'switch-print', '开启本机自动打印订单');
+    expect((await shell.storage()).objPrint).toMatchObject({ Count: 0, State: true });
+
+    await requests.idle();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const placed = await placeOrder(sandbox, '');
+    expect(placed.printJobId).not.toBeNull();
+    await runClockUntil(
+      shell,
+      requests,
+      'the print job marked done',
+      async () => !(await waiting(sandbox, token)).jobs.some((j) => j.PL_Id === placed.printJobId),
+      { stepMs: PRINT_IDLE_MS, maxMs: POLL_MS + 2 * PRINT_IDLE_MS },
+    );
+    expect(requests.bodies('/Business/PrintList/Put')).toEqual([`Id=${placed.printJobId}&State=1`]);
+    // Through another poll and several print steps: nothing printed, the job listed no more.
+    await runClock(shell, requests, POLL_MS + 2 * PRINT_IDLE_MS);
+    expect(await printed(shell)).toEqual([]);
+    await expect(shell.overlay('printer-copy')).toHaveCount(0);
+    expect((await waiting(sandbox, token)).jobs).toEqual([]);
     await expect(shell.overlay('alert')).toHaveCount(0);
   });
 });

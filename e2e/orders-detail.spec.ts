@@ -1,10 +1,11 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator } from '@playwright/test';
 import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
+import { confirmDialog, countRequests } from './orders';
 
 // One order at a time: shipping an express order and following its parcel, changing the price
-// of an unpaid order, and verifying and redeeming a customer's coupons.
+// of an unpaid order, verifying and redeeming a customer's coupons, and reading a rider order.
 
 async function start(shell: Shell): Promise<string> {
   const { token } = await shell.seedSession(DEMO_MERCHANT_PHONE);
@@ -24,26 +25,10 @@ async function openWindow(
   return shell.windowPage(name);
 }
 
-/** Confirms the page's own confirmation dialog, after checking its text. */
-async function confirmDialog(page: FrameLocator, message: string): Promise<void> {
-  const dialog = page.locator('.van-dialog');
-  await expect(dialog).toBeVisible();
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(message);
-  await dialog.locator('.van-dialog__confirm').click();
-}
-
 async function closeAlert(shell: Shell, message: string): Promise<void> {
   await expect(shell.overlay('alert')).toContainText(message);
   await shell.overlay('alert-ok').click();
   await expect(shell.overlay('alert')).toHaveCount(0);
-}
-
-function countRequests(page: Page, path: string): { readonly count: number } {
-  const seen = { count: 0 };
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.count += 1;
-  });
-  return seen;
 }
 
 test.describe('an order on its own', () => {
@@ -113,6 +98,49 @@ test.describe('an order on its own', () => {
     await expect(detail.getByTestId('total')).toContainText(`￥${before - 2}`);
   });
 
+  test('the price change reads ".5" and "1." as amounts and refuses "-0" on the page', async ({ shell }) => {
+    await start(shell);
+    const id = SEED_ORDERS.rider.unpaid;
+    const name = `/Orders/ChangePrice?WinName=${encodeURIComponent('/Orders/List')}&Id=${id}`;
+    await shell.callAs('root', 'openWin', { name, url: `./pages${name}`, pageParam: {} });
+    const price = shell.windowPage(name);
+    const input = price.getByTestId('field-LessProPrice').locator('input');
+    const error = price.locator('.of-price__error');
+    const posts = countRequests(shell.page, '/Business/Order/ChangePrice');
+    await expect(price.getByTestId('pay')).toBeVisible();
+    const before = Number((await price.getByTestId('pay').locator('b').textContent())!.replace('￥', ''));
+
+    await input.fill('-0');
+    await price.getByTestId('submit').click();
+    await expect(error).toHaveText('商品必须大于或等于0');
+    await expect(price.locator('.van-dialog')).toHaveCount(0);
+
+    // the message goes as soon as the amount is right
+    await input.fill('.5');
+    await expect(error).toHaveCount(0);
+    await expect(price.getByTestId('pay')).toHaveText(`实付：￥${before - 0.5}`);
+    await input.fill('1.');
+    await price.getByTestId('submit').click();
+    await confirmDialog(price, '确定提交该改价吗？');
+    await closeAlert(shell, '提交成功。');
+    expect(posts.bodies).toEqual([`OId=${id}&LessProPrice=1&LessSendPrice=&LessPagePrice=`]);
+  });
+
+  test('the address form takes digits for "联系电话", and a message goes once the field is right', async ({
+    shell,
+  }) => {
+    await start(shell);
+    const form = await openWindow(shell, `/Orders/UpdateAddress?Id=${SEED_ORDERS.express.toShip}`);
+    const phone = form.getByTestId('field-UA_Phone');
+    await expect(phone.locator('input')).not.toHaveValue('');
+    await phone.locator('input').fill('abc中文-138');
+    await form.getByTestId('submit').click();
+    await expect(phone.locator('.van-field__error-message')).toHaveText('联系电话只能包含数字字符');
+    await expect(shell.overlay('alert')).toHaveCount(0);
+    await phone.locator('input').fill('13800138000');
+    await expect(phone.locator('.van-field__error-message')).toHaveCount(0);
+  });
+
   test('verify two coupons of one order and redeem them', async ({ shell, sandbox }) => {
     const token = await start(shell);
     const id = SEED_ORDERS.coupon.issued;
@@ -125,6 +153,11 @@ test.describe('an order on its own', () => {
     expect(numbers.length).toBeGreaterThanOrEqual(2);
 
     const valid = await openWindow(shell, '/Orders/ValidNumber');
+    // nothing typed: the field says so, until a number is in it
+    await valid.getByTestId('submit').click();
+    await expect(valid.getByText('该字段必填')).toBeVisible();
+    await valid.getByTestId('number-0').locator('input').fill('1');
+    await expect(valid.getByText('该字段必填')).toHaveCount(0);
     await valid.getByTestId('number-0').locator('input').fill(numbers[0]!);
     await valid.getByTestId('add').click();
     await valid.getByTestId('number-1').locator('input').fill('999999999999');
@@ -154,5 +187,61 @@ test.describe('an order on its own', () => {
     await expect(detail.getByTestId('state-title')).toHaveText('已完成');
     await expect(shell.window('/Orders/ValidNumber')).toHaveCount(1);
     await expect(valid.getByTestId('number-0').locator('input')).toHaveValue(numbers[0]!);
+  });
+});
+
+test.describe('a rider order on its own page', () => {
+  /** A cell of the page by its title. */
+  const cell = (page: FrameLocator, title: string) =>
+    page.locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: title }) });
+
+  for (const [who, id, mode, own] of [
+    ['the shop delivers it itself', SEED_ORDERS.rider.deliveringOwn, '商家自配送', true],
+    ['a rider delivers it', SEED_ORDERS.rider.deliveryException, '平台骑手配送', false],
+  ] as const) {
+    test(`on its way, ${who}: the delivery mode says so`, async ({ shell }) => {
+      await start(shell);
+      const detail = await openWindow(shell, '/Orders/Detail', { Id: id });
+      await expect(detail.getByTestId('state-title')).toHaveText(/^配送中，单号#\d+$/);
+      await expect(cell(detail, '配送方式').locator('.van-cell__value')).toHaveText(mode);
+      // only the shop's own delivery is the merchant's to confirm; a rider's shows its rider
+      await expect(detail.getByTestId('bar-over')).toHaveCount(own ? 1 : 0);
+      await expect(detail.getByTestId('rider')).toHaveCount(own ? 0 : 1);
+      await shell.page.screenshot({
+        path: `test-results/screens/order-detail-on-its-way-${own ? 'own' : 'rider'}.png`,
+      });
+    });
+  }
+
+  test('with the rider on the map, "返回" still closes the page once it has scrolled', async ({ shell }) => {
+    await start(shell);
+    const detail = await openWindow(shell, '/Orders/Detail', { Id: SEED_ORDERS.rider.deliveryException });
+    await expect(shell.overlay('map-view')).toBeVisible();
+    const back = detail.locator('.van-nav-bar__left');
+    const box = (await back.boundingBox())!;
+    // The merchant reads on, the map's place going up under the bar, and back up: the map
+    // shows again over its place.
+    const frame = await shell.windowFrame('/Orders/Detail');
+    await frame.evaluate(() => window.scrollTo({ top: 260 }));
+    await shell.page.screenshot({ path: 'test-results/screens/order-detail-map-scrolled.png' });
+    await frame.evaluate(() => window.scrollTo({ top: 0 }));
+    await expect(shell.overlay('map-view')).toBeVisible();
+    // Down again, and the merchant taps "返回" where it stands.
+    await frame.evaluate(() => window.scrollTo({ top: 260 }));
+    await shell.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(shell.window('/Orders/Detail')).toHaveCount(0);
+  });
+
+  test("another shop's order shows nothing to act on", async ({ shell }) => {
+    await start(shell);
+    const detail = await openWindow(shell, '/Orders/Detail', { Id: SEED_ORDERS.other.riderWaiting });
+    await closeAlert(shell, '订单不存在');
+    await expect(detail.locator('.van-nav-bar__title')).toHaveText('订单详情');
+    await expect(detail.getByTestId('total')).toHaveCount(0);
+    await expect(detail.getByTestId('remark')).toHaveCount(0);
+    await expect(detail.locator('[data-testid^="bar-"]')).toHaveCount(0);
+    await shell.page.screenshot({ path: 'test-results/screens/order-detail-missing.png' });
+    await detail.getByText('返回').click();
+    await expect(shell.window('/Orders/Detail')).toHaveCount(0);
   });
 });

@@ -1,68 +1,24 @@
-import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { SEED_ORDERS } from '../sandbox/db/seedOrders';
-import type { ServerReply } from '../src/types';
-import { DEMO_MERCHANT_PHONE, expect, test, type SandboxApi, type Shell } from './fixtures';
+import { DEMO_MERCHANT_PHONE, expect, test } from './fixtures';
+import {
+  LIST,
+  api,
+  chooseTab,
+  confirmDialog as confirm,
+  countRequests,
+  openList,
+  placeRiderOrders,
+  row,
+  scrollToEnd,
+  serverTab,
+  shownIds,
+  tabList,
+} from './orders';
 
 // The order list road: from the home tab's counters to the list of rider orders, accepting,
 // delivering and printing orders there, as a merchant does it.
 
-const LIST = '/Orders/List';
 const PAIRED = { Name: 'QV-POS58', Address: 'DC:0D:30:9A:12:01', Count: 1, State: true };
-
-/** The list of one tab (each tab keeps its own list once it was shown). */
-function tabList(list: FrameLocator, tab: string): Locator {
-  return list.getByTestId(`list-${tab}`);
-}
-
-function row(list: FrameLocator, tab: string, oid: number): Locator {
-  return tabList(list, tab).locator(`[data-testid="order-row"][data-oid="${oid}"]`);
-}
-
-async function chooseTab(list: FrameLocator, tab: string): Promise<void> {
-  await list.locator(`.van-tab.tab-${tab}`).click();
-}
-
-/** Confirms the list's confirmation dialog, after checking its text. */
-async function confirm(list: FrameLocator, message: string): Promise<void> {
-  const dialog = list.locator('.van-dialog');
-  await expect(dialog).toBeVisible();
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(message);
-  await dialog.locator('.van-dialog__confirm').click();
-  await expect(dialog).toBeHidden();
-}
-
-/** Opens the list window on a kind and tab, as the home tab's counters do. */
-async function openList(shell: Shell, type: number, active: number): Promise<FrameLocator> {
-  await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
-  await shell.callAs('root', 'openWin', {
-    name: LIST,
-    url: `./pages/Orders/List?Type=${type}&Active=${active}`,
-    pageParam: {},
-  });
-  await expect(shell.window(LIST)).toBeVisible();
-  return shell.windowPage(LIST);
-}
-
-/** Requests of the page documents to one endpoint. */
-function countRequests(page: Page, path: string): { readonly count: number } {
-  const seen = { count: 0 };
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === path) seen.count += 1;
-  });
-  return seen;
-}
-
-async function api(sandbox: SandboxApi, token: string, path: string, body?: string): Promise<ServerReply> {
-  const res = await fetch(sandbox.url + path, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      token,
-      ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
-    },
-    body,
-  });
-  return (await res.json()) as ServerReply;
-}
 
 test.describe('the rider order list', () => {
   test('from the dashboard counter: accept, start delivery and confirm delivery', async ({ shell }) => {
@@ -171,14 +127,7 @@ test.describe('the rider order list', () => {
 
   test('paging on after rows left their tab loses no order', async ({ shell, sandbox }) => {
     const { token } = await shell.seedSession(DEMO_MERCHANT_PHONE);
-    for (let i = 0; i < 14; i++) {
-      const res = await fetch(sandbox.url + '/__sandbox/order', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: DEMO_MERCHANT_PHONE, type: 1 }),
-      });
-      expect(res.ok).toBe(true);
-    }
+    await placeRiderOrders(sandbox, 14);
     await shell.open();
     const list = await openList(shell, 1, 3);
     const rows = tabList(list, '3').getByTestId('order-row');
@@ -194,22 +143,11 @@ test.describe('the rider order list', () => {
       await expect(tabList(list, '3').locator(`[data-oid="${taken.at(-1)}"]`)).toHaveCount(0);
     }
 
-    const all = await api(
-      sandbox,
-      token,
-      '/Business/Order/GetOrderForPage?Page=1&Size=100&State=3&Type=1&ChildState=&UId=&Order=' +
-        encodeURIComponent('Id desc'),
-    );
-    const expected = (all.data as Array<{ OId: number }>).map((o) => o.OId);
+    const expected = await serverTab(sandbox, token, 3);
     expect(expected.length).toBeGreaterThan(10);
 
-    // Scroll to the bottom until the end text shows.
-    const scroller = tabList(list, '3');
-    await expect(async () => {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await expect(scroller.getByText('-- 数据已全部显示完 --')).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
-    const shown = await rows.evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-oid'))));
+    await scrollToEnd(list, '3');
+    const shown = await shownIds(list, '3');
     expect(shown).toEqual(expected);
     for (const id of taken) expect(shown).not.toContain(id);
   });

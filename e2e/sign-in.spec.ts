@@ -98,6 +98,57 @@ test.describe('signing in', () => {
     expect((await shell.storage()).account_phone).toBe(DEMO_MERCHANT_PHONE);
   });
 
+  test('taps on "登  录" after the first sign a merchant in once, by password and by SMS code', async ({
+    shell,
+    sandbox,
+  }) => {
+    const paths = ['/Business/Business/login', '/Business/Business/MobileLogin'];
+    const sent: string[] = [];
+    shell.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (paths.includes(path)) sent.push(path);
+    });
+    /**
+     * A hurried finger: a tap, one more right as the server's answer comes in (the page still
+     * stands while the next window loads), and with `more` one more 100 ms later.
+     */
+    const hurriedTaps = async (page: FrameLocator, path: string, more: boolean) => {
+      const box = (await page.getByTestId('submit').boundingBox())!;
+      const tap = () => shell.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      const answered = shell.page.waitForResponse((r) => new URL(r.url()).pathname === path);
+      await tap();
+      await answered;
+      await tap();
+      if (more) {
+        await shell.page.waitForTimeout(100);
+        await tap();
+      }
+    };
+
+    const login = await openLogin(shell);
+    await login.getByTestId('link-login-pwd').click();
+    const pwd = shell.windowPage('/Account/LoginPwd');
+    await fill(pwd, 'Phone', DEMO_MERCHANT_PHONE);
+    await fill(pwd, 'Pwd', DEMO_PASSWORD);
+    await hurriedTaps(pwd, paths[0]!, false);
+    await onlyRootOpen(shell);
+    await shell.page.waitForTimeout(500);
+    expect(sent).toEqual([paths[0]]);
+
+    // Signed out again, then by SMS code with three taps.
+    await shell.page.evaluate(() => {
+      localStorage.removeItem('token');
+      localStorage.removeItem('jobjUser');
+    });
+    const page = await openLogin(shell);
+    const code = await askCode(sandbox, page, DEMO_MERCHANT_PHONE);
+    await fill(page, 'Code', code);
+    await hurriedTaps(page, paths[1]!, true);
+    await onlyRootOpen(shell);
+    await shell.page.waitForTimeout(500);
+    expect(sent).toEqual(paths);
+  });
+
   test('a wrong code is refused with the server message and nothing is stored', async ({
     shell,
     sandbox,

@@ -156,9 +156,10 @@ export const DICTIONARY: Record<string, [string, string, string?][]> = {
     ['50个刷新币', '45'],
     ['100个刷新币', '80'],
   ],
+  // The names of an order's `SendMode` as well: 2 is the shop's own delivery.
   SendService: [
-    ['商家自配送', '1'],
-    ['平台骑手配送', '2'],
+    ['平台骑手配送', '1'],
+    ['商家自配送', '2'],
   ],
   SendSupport: [
     ['同城配送', '1'],

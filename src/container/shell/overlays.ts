@@ -131,6 +131,29 @@ export function isProgressShown(): boolean {
   return progressNode !== undefined;
 }
 
+// ---- taps that came too early ------------------------------------------------------------------
+
+/**
+ * How long a dialog or sheet takes no tap after it opened. Its buttons lie where the control
+ * that opened it was: the second tap of a double tap (20 to 400 ms after the first) would
+ * otherwise answer it before the merchant could read it.
+ */
+export const ARMING_MS = 300;
+
+/**
+ * Keeps the buttons disabled for `ARMING_MS` (a disabled button takes neither tap nor key);
+ * the function returned tells whether the overlay takes taps yet (for its backdrop).
+ */
+function armAfterOpening(buttons: HTMLButtonElement[]): () => boolean {
+  let armed = false;
+  for (const button of buttons) button.disabled = true;
+  setTimeout(() => {
+    armed = true;
+    for (const button of buttons) button.disabled = false;
+  }, ARMING_MS);
+  return () => armed;
+}
+
 // ---- dialogs -------------------------------------------------------------------------------
 
 interface DialogSpec {
@@ -160,6 +183,7 @@ function openDialog(spec: DialogSpec): Promise<number> {
       resolve(index);
     };
     const onAbort = () => close(-1);
+    const buttons: HTMLButtonElement[] = [];
     spec.buttons.forEach((caption, index) => {
       const last = index === spec.buttons.length - 1;
       const button = el(
@@ -174,10 +198,12 @@ function openDialog(spec: DialogSpec): Promise<number> {
       );
       button.addEventListener('click', () => close(index));
       row.appendChild(button);
+      buttons.push(button);
     });
     box.appendChild(row);
     mask.appendChild(box);
     overlayRoot().appendChild(mask);
+    armAfterOpening(buttons);
     spec.signal?.addEventListener('abort', onAbort, { once: true });
   });
 }
@@ -228,12 +254,19 @@ function openPanel(
       resolve(index);
     };
     const onAbort = () => close(-1);
+    let armed = () => false;
     mask.addEventListener('click', (e) => {
-      if (e.target === mask && dismissIndex !== undefined) close(dismissIndex);
+      if (e.target === mask && dismissIndex !== undefined && armed()) close(dismissIndex);
     });
     build(panel, close);
     mask.appendChild(panel);
     overlayRoot().appendChild(mask);
+    // The panel's own buttons; a stand-in's body keeps its controls as it set them.
+    armed = armAfterOpening(
+      Array.from(
+        panel.querySelectorAll<HTMLButtonElement>(':scope > button, :scope > .qv-sheet__buttons > button'),
+      ),
+    );
     signal?.addEventListener('abort', onAbort, { once: true });
   });
 }

@@ -7,7 +7,7 @@ import {
   RULES,
   createCodeSender,
   createFormPage,
-  once,
+  onceUntilDone,
   submitForm,
   type CodePage,
   type FormPage,
@@ -34,10 +34,11 @@ export function createForgetModel(host: AppHost, options: PageOptions = {}): For
     ...page,
     ...createCodeSender(host, http, page.form, page.objData, API.sendForgetCaptcha),
 
-    reset: once(async () => {
-      if (!(await submitForm(host, http, model, API.resetPassword))) return;
+    reset: onceUntilDone(async () => {
+      if (!(await submitForm(host, http, model, API.resetPassword))) return false;
       await host.alert({ title: ALERT_TITLE, msg: RESET_MSG });
       closeWin();
+      return true;
     }),
 
     back: () => closeWin(),

@@ -122,6 +122,16 @@ describe('sign-in by SMS code', () => {
     expect(host.windowsOpened).toHaveLength(1);
     expect(model.ctrForm.blnLoad).toBe(false);
   });
+
+  it('taps after the sign-in went through send nothing while the next window loads', async () => {
+    const { model, sent, host } = loginStage({ [API.mobileLogin]: signedIn() });
+    fillForm(model);
+    await model.login();
+    await model.login();
+    await model.login();
+    expect(sent).toHaveLength(1);
+    expect(host.windowsOpened).toHaveLength(1);
+  });
 });
 
 describe('the SMS code button', () => {

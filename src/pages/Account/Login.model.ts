@@ -17,7 +17,7 @@ import {
   createCodeSender,
   createFormPage,
   getReply,
-  once,
+  onceUntilDone,
   submitForm,
   type CodePage,
   type FormPage,
@@ -56,16 +56,18 @@ export function createLoginModel(host: AppHost, options: PageOptions = {}): Logi
     ...createCodeSender(host, http, form, objData, API.sendLoginCaptcha),
     blnIsAgree: true,
 
-    login: once(async () => {
+    login: onceUntilDone(async () => {
       const reply = await submitForm(host, http, model, API.mobileLogin);
-      if (reply) completeSignIn(host, reply, objData.Phone, [LOGIN_WIN_NAME]);
+      if (!reply) return false;
+      completeSignIn(host, reply, objData.Phone, [LOGIN_WIN_NAME]);
+      return true;
     }),
 
-    wxlogin: once(async () => {
+    wxlogin: onceUntilDone(async () => {
       const auth = await host.require('weChatModule').auth({ apiKey: buildSettings.strAppId });
       if (!auth.ok) {
         void host.alert({ title: ALERT_TITLE, msg: WX_BIND_ERROR + auth.message });
-        return;
+        return false;
       }
       let reply: ServerReply;
       try {
@@ -73,9 +75,11 @@ export function createLoginModel(host: AppHost, options: PageOptions = {}): Logi
       } catch (error) {
         // Only the message: the whole error would carry the request with its token header.
         void host.alert({ msg: 'error:' + JSON.stringify(errorMessage(error)) });
-        return;
+        return false;
       }
-      if (accepted(host, reply)) completeSignIn(host, reply, objData.Phone, [LOGIN_WIN_NAME]);
+      if (!accepted(host, reply)) return false;
+      completeSignIn(host, reply, objData.Phone, [LOGIN_WIN_NAME]);
+      return true;
     }),
 
     openAgreement: () => openWin(AGREEMENT_ADDRESS),

@@ -8,7 +8,7 @@ import {
   RULES,
   completeSignIn,
   createFormPage,
-  once,
+  onceUntilDone,
   submitForm,
   type FormPage,
   type PageOptions,
@@ -35,9 +35,11 @@ export function createLoginPwdModel(host: AppHost, options: PageOptions = {}): L
   const model: LoginPwdModel = reactive({
     ...page,
 
-    login: once(async () => {
+    login: onceUntilDone(async () => {
       const reply = await submitForm(host, http, model, API.pwdLogin);
-      if (reply) completeSignIn(host, reply, page.objData.Phone, [LOGIN_WIN_NAME, LOGIN_PWD_WIN_NAME]);
+      if (!reply) return false;
+      completeSignIn(host, reply, page.objData.Phone, [LOGIN_WIN_NAME, LOGIN_PWD_WIN_NAME]);
+      return true;
     }),
 
     openRegister: () => openWin(REGISTER_ADDRESS),

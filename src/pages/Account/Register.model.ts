@@ -9,7 +9,7 @@ import {
   completeSignIn,
   createCodeSender,
   createFormPage,
-  once,
+  onceUntilDone,
   submitForm,
   type CodePage,
   type FormPage,
@@ -41,13 +41,14 @@ export function createRegisterModel(host: AppHost, options: PageOptions = {}): R
     ...createCodeSender(host, http, form, objData, API.sendLoginCaptcha),
     blnIsAgree: true,
 
-    save: once(async () => {
+    save: onceUntilDone(async () => {
       // the number registered, whatever is typed while the alert is up
       const phone = objData.Phone;
       const reply = await submitForm(host, http, model, API.register);
-      if (!reply) return;
+      if (!reply) return false;
       await host.alert({ title: ALERT_TITLE, msg: REGISTERED_MSG });
       completeSignIn(host, reply, phone, [REGISTER_WIN_NAME, LOGIN_WIN_NAME], true);
+      return true;
     }),
 
     openAgreement: () => openWin(AGREEMENT_ADDRESS),

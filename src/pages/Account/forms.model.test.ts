@@ -31,6 +31,10 @@ describe('sign-in by password', () => {
       expect(writes).toEqual(['seller_id', 'account_phone', 'token', 'jobjUser', 'arrCloseWinName']);
       expect(host.storage.get('arrCloseWinName')).toEqual(['/Account/Login', '/Account/LoginPwd']);
       expect(host.windowsOpened.map((w) => w.name)).toEqual([next]);
+      // a second tap while the next window loads signs in no more
+      await model.login();
+      expect(sent).toHaveLength(1);
+      expect(host.windowsOpened).toHaveLength(1);
     },
   );
 

@@ -5,7 +5,7 @@ import { openWin } from '@/script/jxui/Bridge';
 import { CLOSE_LIST_KEY } from '@/script/jxui/Bridge';
 import { getQueryString } from '@/script/jxui/Common';
 import { getHttp } from '@/script/jxui/http';
-import { once } from '@/script/jxui/guard';
+import { once, onceUntilDone } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import {
   createFormCheck,
@@ -117,8 +117,12 @@ export function showRefusal(host: AppHost, reply: ServerReply): Promise<number> 
   return host.alert({ title: ALERT_TITLE, msg: reply.strMsg ?? '' });
 }
 
-/** The shared busy guard; the sign-in pages take it from here with the rest of their helpers. */
-export { once };
+/**
+ * The shared busy guards; the sign-in pages take them from here with the rest of their helpers.
+ * A submit that signed in (or ended the page's job) takes no further tap: the page waits for the
+ * next window to close it, and a tap meanwhile would sign in once more.
+ */
+export { once, onceUntilDone };
 
 // ---- the form page and its submit -----------------------------------------------------------
 

@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue';
+import { defineRule } from 'vee-validate';
 import type { AppHost } from '@/container/host';
 import { getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
@@ -58,8 +59,44 @@ export function baseProductCents(order: Partial<Orders>): number {
 
 /** A reduction of 0 up to its base with at most two decimals; empty passes (counts as 0). */
 export function reductionRule(baseCents: number) {
-  return { decimal: 2, min_value: 0, max_value: baseCents / 100 };
+  return { reduction: baseCents / 100 };
 }
+
+/**
+ * A typed amount of yuan: digits with at most one point, as a number keyboard gives them (".5"
+ * is 0.5, "1." is 1); null for anything else, a sign included.
+ */
+function amountParts(text: string): { whole: string; decimals: string } | null {
+  const m = /^(\d*)(?:\.(\d*))?$/.exec(text);
+  if (!m || (m[1] === '' && !m[2])) return null;
+  return { whole: m[1] ?? '', decimals: m[2] ?? '' };
+}
+
+/**
+ * The rule of a reduction, with the facility's wording for each way it fails: a sign reads as
+ * below 0, more than two decimals, above the base; ".5" and "1." are amounts like any other.
+ */
+export function checkReduction(value: unknown, maxYuan: number, label: string): true | string {
+  const text = String(value ?? '').trim();
+  if (text === '') return true;
+  if (text.startsWith('-')) return `${label}必须大于或等于0`;
+  const parts = amountParts(text);
+  if (!parts) return `${label}只能包含数字字符`;
+  if (parts.decimals.length > 2) return `${label}最多保留2位小数`;
+  if (toCents(text) > Math.round(maxYuan * 100)) return `${label}必须小于或等于${maxYuan}`;
+  return true;
+}
+
+/** The reduction as the server takes it: the plain amount (".5" goes as "0.5"), or "" when none. */
+export function reductionText(value: string): string {
+  const text = value.trim();
+  return text === '' ? '' : centsText(toCents(text));
+}
+
+defineRule('reduction', (value: unknown, params: unknown, ctx: { field: string; label?: string }) => {
+  const max = Number(Array.isArray(params) ? params[0] : (params as { max?: unknown } | undefined)?.max);
+  return checkReduction(value, Number.isFinite(max) ? max : 0, ctx.label ?? ctx.field);
+});
 
 export interface ChangePriceModel extends PageBase {
   strWinName: string;
@@ -145,7 +182,13 @@ export function createChangePriceModel(host: AppHost, options: OrderPageOptions 
       if (!(await form.validate())) return;
       if (!(await confirmed(host, ASK, undefined, options.confirm))) return;
       const winName = model.strWinName;
-      await submitForm(host, http, model.ctrForm, API.changePrice, getQueryString({ ...objData }), () => {
+      const body = getQueryString({
+        OId: objData.OId,
+        LessProPrice: reductionText(objData.LessProPrice),
+        LessSendPrice: reductionText(objData.LessSendPrice),
+        LessPagePrice: reductionText(objData.LessPagePrice),
+      });
+      await submitForm(host, http, model.ctrForm, API.changePrice, body, () => {
         if (isDetailWin(winName)) reloadDetail(host, winName);
         else if (winName === LIST_WIN) refreshList(host, 'ctrTable' + String(order.State ?? ''));
       });

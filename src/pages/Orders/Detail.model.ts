@@ -14,6 +14,8 @@ export interface MapRect {
 export interface RiderDetailOptions extends DetailOptions {
   /** Where the map goes: the empty place under the header (measured by the page). */
   mapRect?: () => MapRect | Promise<MapRect>;
+  /** Whether the map's place lies (partly) under the navigation bar now (measured by the page). */
+  mapUnderBar?: () => boolean;
 }
 
 export interface RiderDetailModel extends DetailModel {
@@ -21,6 +23,14 @@ export interface RiderDetailModel extends DetailModel {
   objSendBill: SendBill | null;
   /** The map view is open over its place. */
   blnMap: boolean;
+  /** The open map is hidden while its place is under the navigation bar. */
+  blnMapHidden: boolean;
+  /**
+   * The page scrolled: the map view lies over the page, and over its fixed navigation bar too
+   * once its place scrolls under it, where it would take the taps meant for "返回". It hides
+   * while its place is under the bar and shows again when the place is clear of it.
+   */
+  syncMap(blnUnderBar: boolean): void;
 }
 
 /** The map's place: full width under the header, 300 high. */
@@ -39,6 +49,8 @@ export function createRiderDetailModel(host: AppHost, options: RiderDetailOption
     if (!model.blnMap) return;
     const opened = await map().open({ rect, center: { lon: rider.Lng, lat: rider.Lat }, zoom: MAP_ZOOM });
     if (!opened.ok || !model.blnMap) return;
+    model.blnMapHidden = false;
+    model.syncMap(options.mapUnderBar?.() ?? false);
     const order = model.objData;
     map().addAnnotations([
       { id: 1, lon: rider.Lng, lat: rider.Lat },
@@ -49,7 +61,18 @@ export function createRiderDetailModel(host: AppHost, options: RiderDetailOption
   const { model } = createDetailModel(
     host,
     'rider',
-    { objRider: null as Rider | null, objSendBill: null as SendBill | null, blnMap: false },
+    {
+      objRider: null as Rider | null,
+      objSendBill: null as SendBill | null,
+      blnMap: false,
+      blnMapHidden: false,
+      syncMap(blnUnderBar: boolean) {
+        if (!model.blnMap || blnUnderBar === model.blnMapHidden) return;
+        model.blnMapHidden = blnUnderBar;
+        if (blnUnderBar) map().hide();
+        else map().show();
+      },
+    },
     async (m, reply, order) => {
       const riders = Array.isArray(reply.data) ? (reply.data as Rider[]) : null;
       m.objRider = riders?.[0] ?? null;
@@ -62,6 +85,7 @@ export function createRiderDetailModel(host: AppHost, options: RiderDetailOption
         await showMap(m, m.objRider);
       } else if (m.blnMap) {
         m.blnMap = false;
+        m.blnMapHidden = false;
         map().close();
       }
     },

@@ -109,6 +109,24 @@ describe('the detail frame', () => {
     expect(wrapper.findAll('[data-testid^="bar-"]').map((b) => b.text())).toEqual(['打印', '开始配送']);
   });
 
+  it("a missing order (or another shop's) shows nothing to act on, and the remark opens nothing", async () => {
+    const { host, http } = stage(
+      '/Orders/Detail',
+      { [API.priderDetail]: { blnSucess: false, strMsg: '订单不存在' } },
+      { pageParam: { Id: 5 } },
+    );
+    const model = createRiderDetailModel(host, { http });
+    await model.initPage();
+    const wrapper = mount(DetailShell, { props: { model, kind: 'rider' }, attachTo: document.body });
+    await flushPromises();
+    expect(host.openDialogs('alert')[0]!.options.msg).toBe('订单不存在');
+    expect(wrapper.text()).not.toContain('共0件商品');
+    expect(wrapper.find('[data-testid="remark"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-testid^="bar-"]')).toHaveLength(0);
+    model.openRemark();
+    expect(host.windowsOpened).toEqual([]);
+  });
+
   it('a remark set from the remark page shows at once', async () => {
     const { wrapper, model } = await mountRider({ State: 3 });
     model.objData.Remark = '不要辣';

@@ -409,6 +409,36 @@ describe('tabs, chips and refreshList', () => {
   });
 });
 
+describe('an order that left a tab on its detail page', () => {
+  it('removeOrder run by the detail window drops its row; paging on then shows every other once', async () => {
+    const container = new TestContainer();
+    const many = Array.from({ length: 24 }, (_, i) => order(i + 1));
+    const s = stage('Type=1&Active=3', many, container);
+    s.model.mounted();
+    await settle(400);
+    await settle();
+    const detail = container.createHost({ winName: '/Orders/Detail' });
+    // The detail page accepted order 23, the second row; the server moved it on.
+    s.orders.find((o) => o.OId === 23)!.State = 4;
+    detail.runInWindow('/Orders/List', '', { path: 'removeOrder', call: ['ctrTable3', 23] });
+    // An order the tab does not show, and a name that is no list, change nothing.
+    detail.runInWindow('/Orders/List', '', { path: 'removeOrder', call: ['ctrTable3', 999] });
+    detail.runInWindow('/Orders/List', '', { path: 'removeOrder', call: ['objBusy', 24] });
+    await container.flush();
+    expect(oids(s.model, 'ctrTable3')).toEqual([24, 22, 21, 20, 19, 18, 17, 16, 15]);
+    for (let i = 0; i < 4; i++) {
+      s.model.ctrTable3.objScroller!.loadMore();
+      await settle();
+    }
+    expect(oids(s.model, 'ctrTable3')).toEqual(
+      many
+        .filter((o) => o.OId !== 23)
+        .map((o) => o.OId)
+        .reverse(),
+    );
+  });
+});
+
 describe('row actions', () => {
   it.each<[string, Partial<Orders>, RowAction, TabName, string, string, string, string, string | null]>([
     [

@@ -389,6 +389,11 @@ export interface OrdersListModel extends PageBase {
   refreshList(strName: string): void;
   openDetail(nId: number | undefined): void;
   removeData(strName: ListName, nIndex: number): void;
+  /**
+   * Drops the row of an order from a tab, wherever it stands (run by a detail page whose
+   * action moved the order out of that tab); an order the tab does not show changes nothing.
+   */
+  removeOrder(strName: string, nId: number): void;
   formatHour(strTime: string | null | undefined): string;
   tabs_change(name: string): void;
   /** Picks a child-state chip of a tab's list. */
@@ -479,12 +484,6 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
     return model[strName].arrData[nIndex];
   }
 
-  /** Takes the order's row out of a tab, wherever it stands now. */
-  function removeOrder(strName: ListName, id: number): void {
-    const index = model[strName].arrData.findIndex((row) => row.OId === id);
-    if (index >= 0) model.removeData(strName, index);
-  }
-
   async function serverAction(action: ServerAction, nIndex: number): Promise<void> {
     const rule = ACTION_RULES[action];
     const strName = listNameOf(rule.tab);
@@ -509,7 +508,7 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
       }
       if (rule.print) void print(id);
       if (rule.toast) host.toast({ msg: rule.toast });
-      removeOrder(strName, id);
+      model.removeOrder(strName, id);
     } finally {
       delete model.objBusy[key];
     }
@@ -575,6 +574,12 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
     removeData(strName: ListName, nIndex: number) {
       const rows = model[strName]?.arrData;
       if (rows && nIndex >= 0 && nIndex < rows.length) rows.splice(nIndex, 1);
+    },
+
+    removeOrder(strName: string, nId: number) {
+      if (!isListName(strName)) return;
+      const index = model[strName].arrData.findIndex((row) => String(row.OId) === String(nId));
+      if (index >= 0) model.removeData(strName, index);
     },
 
     formatHour,

@@ -42,7 +42,8 @@ export interface AddressForm {
 type AddressField = 'UA_Name' | 'UA_Phone' | 'UA_District' | 'UA_Address';
 const RULES = {
   UA_Name: { required: true },
-  UA_Phone: { required: true },
+  // the phone is digits only
+  UA_Phone: { required: true, numeric: true },
   // the area is checked on its last column
   UA_District: { required: true },
   UA_Address: { required: true },

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { validate } from 'vee-validate';
 import type { AppHost } from '@/container/host';
 import { openWinExt } from '@/script/jxui/Bridge';
@@ -81,5 +81,17 @@ export function createValidNumberModel(host: AppHost, options: OrderPageOptions 
       else model.arrNumber = outcome.coupons;
     }),
   });
+  // A field that shows its message is checked again as it is typed in: the message goes as
+  // soon as the number is there, not at the next "验证".
+  watch(
+    () => model.arrData.map((entry) => entry.Number),
+    async (numbers) => {
+      for (const [i, number] of numbers.entries()) {
+        if (!model.arrErrors[i]) continue;
+        const passes = (await validate(number, 'required')).valid;
+        if (passes && model.arrData[i]?.Number === number) model.arrErrors[i] = '';
+      }
+    },
+  );
   return model;
 }

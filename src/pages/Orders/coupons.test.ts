@@ -105,6 +105,19 @@ describe('verification page', () => {
     expect(sent).toEqual([]);
   });
 
+  it("a field's message goes as soon as a number is typed in it, the other keeps its own", async () => {
+    const { model } = validStage([]);
+    model.add();
+    await model.check();
+    expect(model.arrErrors).toEqual(['该字段必填', '该字段必填']);
+    model.arrData[1]!.Number = '1234';
+    await settle();
+    expect(model.arrErrors).toEqual(['该字段必填', '']);
+    model.arrData[0]!.Number = '   ';
+    await settle();
+    expect(model.arrErrors).toEqual(['该字段必填', '']);
+  });
+
   it('coupons of two orders show only the alert; results of a failed check show under the form', async () => {
     const { model, host, answers } = validStage([coupon('111', 0, 8), coupon('222', 0, 9)]);
     model.arrData[0]!.Number = '111';

@@ -193,7 +193,9 @@ describe('the order data lines', () => {
     ).toEqual(['订单编号：', '下单时间：']);
   });
 
-  it.each<[DetailKind, number, boolean]>([
+  it.each<[DetailKind, number | undefined, boolean]>([
+    ['rider', undefined, false],
+    ['coupon', undefined, false],
     ['rider', 4, true],
     ['rider', 5, false],
     ['express', 5, false],
@@ -303,13 +305,16 @@ describe('actions of the bottom bar', () => {
   }
 
   it.each([
-    ['receiveOrders', API.receivePrider, '确定接单吗?', '接单成功。'],
-    ['startSend', API.sendPrider, '确定对该订单进行配送吗?', '提交成功。'],
-    ['over', API.over, '确定订单已送达并结束该订单吗?', '提交成功。'],
+    ['receiveOrders', 3, API.receivePrider, '确定接单吗?', '接单成功。'],
+    ['startSend', 4, API.sendPrider, '确定对该订单进行配送吗?', '提交成功。'],
+    ['over', 5, API.over, '确定订单已送达并结束该订单吗?', '提交成功。'],
   ] as const)(
-    '%s asks, posts "Id=" once, says so and loads the order again',
-    async (action, path, ask, toast) => {
-      const { model, host, sent } = riderStage({ [path]: OK });
+    '%s (state %i) asks, posts "Id=" once, says so, takes the row out of the list and loads the order again',
+    async (action, state, path, ask, toast) => {
+      const { model, host, sent } = riderStage({
+        [API.priderDetail]: detailReply({ State: state }),
+        [path]: OK,
+      });
       await model.initPage();
       const run = model[action]();
       await settle();
@@ -322,6 +327,13 @@ describe('actions of the bottom bar', () => {
         ['GET', API.priderDetail, undefined],
       ]);
       expect(host.toasts.map((t) => t.msg)).toEqual([toast]);
+      expect(host.windowCalls).toEqual([
+        {
+          winName: '/Orders/List',
+          frameName: '',
+          action: { path: 'removeOrder', call: [`ctrTable${state}`, 5] },
+        },
+      ]);
     },
   );
 
@@ -354,6 +366,7 @@ describe('actions of the bottom bar', () => {
     expect(sent.map((r) => r.path)).toEqual([API.receivePrider]);
     expect(host.openDialogs('alert')[0]!.options).toEqual({ title: '系统提示', msg: '订单已被接单' });
     expect(host.toasts).toEqual([]);
+    expect(host.windowCalls).toEqual([]);
   });
 
   it('a double tap, or a second button while one runs, sends one request', async () => {
@@ -434,6 +447,33 @@ describe('the rider map', () => {
     reply = detailReply({ State: 6, R_Id: 9 }, { data: [{ Lng: 1, Lat: 2, Mobile: '', Name: '' }] });
     await model.initPage();
     expect(host.moduleCalls.map((c) => c.method)).toEqual(['open', 'addAnnotations', 'close']);
+  });
+
+  it('hides while its place is under the navigation bar, and shows once the place is clear again', async () => {
+    const reply = detailReply(
+      { State: 5, R_Id: 9, UA_Lng: 120.2, UA_Lat: 30.3 },
+      { data: [{ Lng: 120.1, Lat: 30.2, Mobile: '13900000000', Name: '李骑手' }] },
+    );
+    const { host, http } = stage('/Orders/Detail', { [API.priderDetail]: reply }, { pageParam: { Id: 5 } });
+    let underBar = false;
+    const model = createRiderDetailModel(host, {
+      http,
+      mapRect: () => ({ x: 0, y: 141, w: 375, h: 300 }),
+      mapUnderBar: () => underBar,
+    });
+    await model.initPage();
+    for (const under of [true, true, false, false, true]) model.syncMap(under);
+    expect(host.moduleCalls.map((c) => c.method)).toEqual(['open', 'addAnnotations', 'hide', 'show', 'hide']);
+    // loaded again while the page stands scrolled: the map opens hidden
+    underBar = true;
+    await model.initPage();
+    expect(host.moduleCalls.map((c) => c.method).slice(5)).toEqual([
+      'close',
+      'open',
+      'hide',
+      'addAnnotations',
+    ]);
+    expect(model.blnMapHidden).toBe(true);
   });
 
   it('no rider, no map', async () => {

@@ -17,6 +17,7 @@ import {
   getReply,
   httpOf,
   idBody,
+  leaveListTab,
   moneyText,
   postText,
   textOf,
@@ -222,8 +223,9 @@ export function barActions(kind: DetailKind, order: DetailOrder): BarAction[] {
 }
 
 /** Whether the remark cell opens the remark form. */
+/** Whether the remark may change; not before an order was loaded. */
 export function remarkEditable(kind: DetailKind, state: number | undefined): boolean {
-  return (state ?? 0) < (kind === 'coupon' ? 6 : 5);
+  return typeof state === 'number' && state < (kind === 'coupon' ? 6 : 5);
 }
 
 export interface InfoLine {
@@ -415,12 +417,18 @@ export function createDetailModel<X extends object>(
   const orderId = () => model.objData.Id;
   const detailPath = kind === 'coupon' ? API.localVisitDetail : API.priderDetail;
 
-  /** Confirm, send, and on success say so (when there is a text) and load the order again. */
+  /**
+   * Confirm, send, and on success say so (when there is a text), take the order out of the
+   * open order list's tab of the state it left, and load the order again.
+   */
   async function act(msg: string, path: string, done: string | null, title = ALERT_TITLE): Promise<boolean> {
     if (!(await confirmed(host, msg, title, options.confirm))) return false;
-    const reply = await postText(http, path, idBody(orderId()));
+    const left = model.objData.State;
+    const id = orderId();
+    const reply = await postText(http, path, idBody(id));
     if (!accepted(host, reply)) return false;
     if (done) host.toast({ msg: done });
+    leaveListTab(host, left, id);
     await model.initPage();
     return true;
   }

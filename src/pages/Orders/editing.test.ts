@@ -77,6 +77,11 @@ describe('price change', () => {
     ['28.51', '商品必须小于或等于28.5'],
     ['1.005', '商品最多保留2位小数'],
     ['-1', '商品必须大于或等于0'],
+    ['-0', '商品必须大于或等于0'],
+    ['.5', ''],
+    ['1.', ''],
+    ['.', '商品只能包含数字字符'],
+    ['1e2', '商品只能包含数字字符'],
     ['', ''],
   ])('a product reduction of "%s" shows "%s"', async (value, message) => {
     const { model, host, sent } = priceStage('/Orders/List');
@@ -118,6 +123,21 @@ describe('price change', () => {
       expect(host.windowsClosed).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['.5', '0.5'],
+    ['1.', '1'],
+    ['2.50', '2.5'],
+  ])('a reduction typed "%s" goes to the server as "%s"', async (typed, sent_) => {
+    const { model, host, sent } = priceStage('/Orders/List');
+    await model.initPage();
+    model.objData.LessProPrice = typed;
+    void model.save();
+    await settle();
+    host.answerConfirm(1);
+    await settle();
+    expect(sent.at(-1)!.body).toBe(`OId=5&LessProPrice=${sent_}&LessSendPrice=&LessPagePrice=`);
+  });
 
   it('a refusal shows strMsg, keeps the page open and refreshes nothing; a double tap sends once', async () => {
     const { model, host, sent } = priceStage('/Orders/List', {}, refused('订单已支付，不能改价'));
@@ -288,6 +308,21 @@ describe('address change', () => {
       UA_Address: '详细地址是必须的',
     });
     expect(sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it.each([
+    ['abc中文-138', '联系电话只能包含数字字符'],
+    ['138 0013 8000', '联系电话只能包含数字字符'],
+    ['13800138000', ''],
+  ])('a phone typed "%s" shows "%s"', async (phone, message) => {
+    const { model, host, sent } = addressStage();
+    await model.initPage();
+    model.objData.UA_Phone = phone;
+    const run = model.save();
+    await answerDialogs(host);
+    await run;
+    expect(model.form.errors.UA_Phone).toBe(message);
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(message ? 0 : 1);
   });
 });
 

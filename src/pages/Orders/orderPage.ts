@@ -212,6 +212,14 @@ export function reloadDetail(host: AppHost, winName: string): void {
   host.runInWindow(winName, '', { path: 'initPage', call: [] });
 }
 
+/**
+ * Takes an order out of the order list's tab of the state it left (`ctrTable` and the state),
+ * through the list's own removal, so that the list goes on paging from the right place.
+ */
+export function leaveListTab(host: AppHost, state: unknown, id: unknown): void {
+  host.runInWindow(LIST_WIN, '', { path: 'removeOrder', call: ['ctrTable' + textOf(state), id] });
+}
+
 /** Starts a list of the order list again from page 1. */
 export function refreshList(host: AppHost, listName: string): void {
   host.runInWindow(LIST_WIN, '', { path: 'refreshList', call: [listName] });

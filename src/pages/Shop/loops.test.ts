@@ -309,23 +309,28 @@ describe('print loop', () => {
     expect(s.server.jobs[0]!.done).toBe(true);
   });
 
-  it('with a copy count of 0 prints nothing and does not mark the job printed', async () => {
+  it('with a copy count of 0 prints no copy and marks the job done; choosing copies later prints no backlog', async () => {
     const server = new FakeServer();
     server.shop!.PrintCountFront = 0;
     server.addOrder(501, 11);
     const s = await mounted({ IsAutoPrint: 1 }, server);
     expect(s.host.storage.get<{ Count: number }>('objPrint')!.Count).toBe(0);
-    await advance(PRINT_IDLE_MS * 3);
-    expect(s.host.moduleCalls.filter((c) => c.module === 'receiptPrinterModule')).toHaveLength(0);
-    expect(s.server.to('/Business/PrintList/Put')).toHaveLength(0);
-    expect(s.page.model.arrOrders).toHaveLength(1);
+    await advance(PRINT_IDLE_MS);
+    expect(s.printer.tasks).toHaveLength(1);
+    expect(s.printer.copies).toBe(0);
+    expect(s.server.to('/Business/PrintList/Put').map((r) => r.body)).toEqual(['Id=501&State=1']);
+    expect(s.server.jobs[0]!.done).toBe(true);
+    expect(s.page.model.arrOrders).toEqual([]);
 
-    // a copy count set on the printer page reaches the frame; the waiting order prints then
+    // "1联" chosen on the printer page reaches the frame: only orders that come from now on print
     s.host.storage.set('objPrint', { Name: 'P58', Address: 'AA:BB', Count: 1, State: true });
     s.page.model.refreshPrint();
-    await advance(PRINT_IDLE_MS);
+    await advance(POLL_MS);
+    expect(s.printer.tasks).toHaveLength(1);
+    server.addOrder(502, 12);
+    await advance(POLL_MS);
+    expect(s.printer.tasks).toHaveLength(2);
     expect(s.printer.copies).toBe(1);
-    expect(s.server.jobs[0]!.done).toBe(true);
   });
 
   it('on a printer fault queues the failure prompt, retries 10 s after the error and prints once when the printer is back', async () => {

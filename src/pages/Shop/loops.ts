@@ -19,7 +19,7 @@ import type { ServerReply, WhereObject } from '@/types/ServerReply';
 // ---- timing ---------------------------------------------------------------------------------
 
 export const POLL_MS = 60_000;
-/** Print loop: no printer paired, no copies to print, or nothing queued. */
+/** Print loop: no printer paired, or nothing queued. */
 export const PRINT_IDLE_MS = 10_000;
 export const PRINT_FAILED_MS = 10_000;
 /** Print loop: after an order was printed. */
@@ -431,9 +431,11 @@ export function createOrderLoops(options: LoopOptions): OrderLoops {
     const settings = state.objPrint;
     const copies = copiesOf(settings);
     const head = state.arrOrders[0];
-    // No printer, no copies wanted, or nothing to print: the orders wait. With 0 copies nothing
-    // would come out of the printer, so the job must not be reported printed either.
-    if (!settings || settings.State !== true || copies < 1 || !head) {
+    // No printer or nothing to print: the orders wait. A copy count of 0 is a choice (no
+    // receipts at the front desk): the printer gets the task with no copies, nothing comes out,
+    // and the job is done like any other, so that choosing copies again later does not print
+    // the whole backlog at once.
+    if (!settings || settings.State !== true || !head) {
       schedulePrint(PRINT_IDLE_MS);
       return;
     }

@@ -79,6 +79,14 @@ describe('PagedList', () => {
     expect(wrapper.find('.empty').exists()).toBe(!shown);
   });
 
+  it('shows no empty text when the rows shown left while the server has more', async () => {
+    const { wrapper, model } = await mountList(25);
+    model.ctrTable.arrData.splice(0);
+    await flushPromises();
+    expect(wrapper.findAll('.row')).toHaveLength(0);
+    expect(wrapper.find('.empty').exists()).toBe(false);
+  });
+
   it('pulling up and pulling down reach the list', async () => {
     const { wrapper, http } = await mountList(25);
     wrapper.findComponent({ name: 'van-list' }).vm.$emit('load');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { once } from './guard';
+import { once, onceUntilDone } from './guard';
 
 /** An action whose runs end only when the test lets them. */
 function held() {
@@ -56,5 +56,23 @@ describe('once', () => {
     await guarded();
     await guarded();
     expect(calls).toBe(2);
+  });
+});
+
+describe('onceUntilDone', () => {
+  it('after a run that finished the job no tap runs again; after one that did not, the next does', async () => {
+    const outcomes = [false, true];
+    let runs = 0;
+    const guarded = onceUntilDone(async () => {
+      runs += 1;
+      return outcomes.shift() ?? false;
+    });
+    await Promise.all([guarded(), guarded()]);
+    expect(runs).toBe(1);
+    await guarded();
+    expect(runs).toBe(2);
+    await guarded();
+    await guarded();
+    expect(runs).toBe(2);
   });
 });

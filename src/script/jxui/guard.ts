@@ -22,3 +22,20 @@ export function once<A extends unknown[]>(
     }
   };
 }
+
+/**
+ * `once` for an action that ends its page's job, as a sign-in does by handing over to the next
+ * window: after a run that resolved true, taps do nothing. The page stays on screen for a moment
+ * while the next window loads, and a tap then would send the request (and open a session) again.
+ */
+export function onceUntilDone<A extends unknown[]>(
+  action: (...args: A) => Promise<boolean>,
+): (...args: A) => Promise<void> {
+  let done = false;
+  const guarded = once(async (...args: A) => {
+    done = await action(...args);
+  });
+  return async (...args: A) => {
+    if (!done) await guarded(...args);
+  };
+}

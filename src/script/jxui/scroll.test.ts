@@ -448,6 +448,40 @@ describe('rows that left the list', () => {
     },
   );
 
+  // Another device of the merchant (or the platform) takes orders the list shows: only the
+  // server's total tells, and the list must still show the server's rows exactly once.
+  it.each([
+    ['one shown row', [2], [1, 2, 1, 2, 3]],
+    ['a shown row and one not loaded yet', [2, 15], [1, 2, 1, 2, 3]],
+    ['rows the page took itself and one taken elsewhere', [4], [1, 1, 2, 1, 2, 3]],
+  ])(
+    'rows that leave elsewhere (%s): paging on shows the server list exactly',
+    async (_n, elsewhere, pages) => {
+      const server = fakeServer(24);
+      const { list, handle } = await build(server, { strKey: 'Id' });
+      if (pages.length === 6) {
+        // the page's own actions: the server and the list lose rows 7 and 8
+        server.remove([7, 8]);
+        list.arrData.splice(6, 2);
+        await pullUp(handle);
+      }
+      server.remove(elsewhere);
+      await pageToEnd(handle);
+      expect(ids(list)).toEqual(server.state.rows.map((r) => r.Id));
+      expect(handle.state.blnFinished).toBe(true);
+      expect(server.pages()).toEqual(pages);
+    },
+  );
+
+  it('when every row left elsewhere, the rows shown go too', async () => {
+    const server = fakeServer(15);
+    const { list, handle } = await build(server, { strKey: 'Id' });
+    server.remove(range(1, 15));
+    await pullUp(handle);
+    expect(ids(list)).toEqual([]);
+    expect(handle.state.blnFinished).toBe(true);
+  });
+
   it('new rows at the top of the server list never show a row twice (with a row key)', async () => {
     const server = fakeServer(20);
     const { list, handle } = await build(server, { strKey: 'Id' });

@@ -19,7 +19,15 @@ import { getHttp } from './http';
 //   Page and Size. Rows that go while a page is on its way make that reply ambiguous (the server
 //   may have answered before or after they left), so the page is asked for again.
 // - With `strKey`, a row whose key is already shown is never added twice (new rows arriving at
-//   the top of the server's list push shown rows onto the next page).
+//   the top of the server's list push shown rows onto the next page), a row the server lists
+//   that is not shown goes in at its place among the shown ones, and a shown row that the
+//   server no longer lists between two of its neighbours has left the list.
+// - Rows can also leave where the page does not see it: another device accepts an order, the
+//   platform closes one. Every reply carries the server's total; when it fell by more than the
+//   rows the page took out itself, rows went from somewhere ahead of the read point and the
+//   positions moved up under the list. With `strKey` the list then reads again from the top
+//   of the server's list on its next pulls, merging by key: the rows that slid onto positions
+//   it had read come in at their places, and the ones that went leave.
 
 export const END_TEXT = '-- 数据已全部显示完 --';
 export const DEFAULT_DELAY_MS = 400;
@@ -86,7 +94,11 @@ export interface ScrollOptions<Row = Record<string, unknown>> {
   objModel?: object;
   /** The reply field that holds the rows ("arrData"; the order list's replies use "data"). */
   strRowField?: keyof ServerReply;
-  /** A field that identifies a row; a row already shown is not added again. */
+  /**
+   * A field that identifies a row; a row already shown is not added again, and the list keeps
+   * up with rows that leave the server's list elsewhere. The server's order of the rows must
+   * be a fixed one (the order list sorts by id).
+   */
   strKey?: string;
   /** Runs after the rows of a current, successful reply were written (extra fields of a first page). */
   onReply?: (reply: ServerReply, page: ScrollPage, record: ListRecord<Row>) => void;
@@ -172,6 +184,10 @@ export class ScrollHandle<Row = Record<string, unknown>> implements ListScroller
   #lenAfterWrite = 0;
   /** The first page of this generation has not arrived yet (it failed, or is on its way). */
   #firstOutstanding = true;
+  /** The server's total in the last reply of this generation (NaN before one arrived). */
+  #lastTotal = Number.NaN;
+  /** Rows the page took out since that reply: the server's total fell by these as well. */
+  #goneSinceTotal = 0;
   #inFlight: (ScrollPage & { key: string }) | null = null;
   #el: HTMLElement | null = null;
 
@@ -259,7 +275,7 @@ export class ScrollHandle<Row = Record<string, unknown>> implements ListScroller
     return true;
   }
 
-  /** Writes the rows of an accepted reply: a first page replaces, a later one appends. */
+  /** Writes the rows of an accepted reply: a first page replaces, a later one adds its new rows. */
   takeRows(page: ScrollPage, rows: readonly Row[] | null | undefined): Row[] {
     const list = Array.isArray(rows) ? rows : [];
     const record = this.record;
@@ -270,19 +286,13 @@ export class ScrollHandle<Row = Record<string, unknown>> implements ListScroller
       this.#consumed = list.length;
       this.#firstOutstanding = false;
     } else {
-      added = list.slice(page.nSkip);
       const key = this.options.strKey;
       if (key) {
-        const seen = new Set(record.arrData.map((row) => (row as Record<string, unknown>)[key]));
-        added = added.filter((row) => {
-          const id = (row as Record<string, unknown>)[key];
-          if (id == null) return true;
-          if (seen.has(id)) return false;
-          seen.add(id);
-          return true;
-        });
+        added = this.#merge(page, list, key);
+      } else {
+        added = list.slice(page.nSkip);
+        record.arrData.push(...added);
       }
-      record.arrData.push(...added);
       this.#consumed = Math.max(this.#consumed, (page.num - 1) * page.size + list.length);
     }
     this.#lenAfterWrite = record.arrData.length;
@@ -297,7 +307,22 @@ export class ScrollHandle<Row = Record<string, unknown>> implements ListScroller
   endBySize(nCount: number, nTotal: number, page: ScrollPage | null = this.#inFlight): void {
     if (!page || !this.#ends(page)) return;
     const fresh = nCount - page.nSkip;
-    const finished = !Number.isFinite(nTotal) || this.#consumed >= nTotal || fresh <= 0;
+    let finished = !Number.isFinite(nTotal) || this.#consumed >= nTotal || fresh <= 0;
+    // Fewer rows on the server than the page's own removals explain: some left ahead of the
+    // read point, and the positions read so far no longer hold what the list shows.
+    const left = this.#lastTotal - nTotal - this.#goneSinceTotal;
+    if (this.options.strKey && !page.blnFirst && left > 0) {
+      if (nTotal > 0) {
+        this.#consumed = 0;
+        finished = false;
+      } else {
+        // Nothing is left on the server's list: neither are the rows shown.
+        this.record.arrData.splice(0);
+        this.#lenAfterWrite = 0;
+      }
+    }
+    this.#lastTotal = nTotal;
+    this.#goneSinceTotal = 0;
     Object.assign(this.state, {
       blnLoading: false,
       blnRefreshing: false,
@@ -324,6 +349,8 @@ export class ScrollHandle<Row = Record<string, unknown>> implements ListScroller
   #startFirst(pullDown: boolean, showLoading: boolean): void {
     this.#generation += 1;
     this.#firstOutstanding = true;
+    this.#lastTotal = Number.NaN;
+    this.#goneSinceTotal = 0;
     Object.assign(this.state, {
       blnStarted: true,
       blnLoading: true,
@@ -338,7 +365,10 @@ export class ScrollHandle<Row = Record<string, unknown>> implements ListScroller
   #loadNext(): void {
     const length = this.record.arrData.length;
     const gone = this.#lenAfterWrite - length;
-    if (gone > 0) this.#consumed = Math.max(0, this.#consumed - gone);
+    if (gone > 0) {
+      this.#consumed = Math.max(0, this.#consumed - gone);
+      this.#goneSinceTotal += gone;
+    }
     this.#lenAfterWrite = length;
     Object.assign(this.state, { blnLoading: true, blnShowLoading: true, blnError: false });
     this.#run({
@@ -347,6 +377,41 @@ export class ScrollHandle<Row = Record<string, unknown>> implements ListScroller
       blnFirst: false,
       nSkip: this.#consumed % this.nSize,
     });
+  }
+
+  /**
+   * Merges a later page into the rows by key. The reply is a run of the server's list: a row
+   * shown already marks a place, a row not shown goes in right after the place before it (at
+   * the end while the page has marked none; at the top on page 1), and shown rows between two
+   * neighbours of the run are no longer on the server's list.
+   */
+  #merge(page: ScrollPage, list: readonly Row[], key: string): Row[] {
+    const data = this.record.arrData;
+    const idOf = (row: Row) => (row as Record<string, unknown>)[key];
+    const added: Row[] = [];
+    // The position in `data` of the last row of the run placed so far; page 1 starts at the top.
+    let cursor = -1;
+    let placed = page.num === 1;
+    list.forEach((row, pos) => {
+      const id = idOf(row);
+      const at = id == null ? -1 : data.findIndex((shown) => idOf(shown) === id);
+      if (at >= 0) {
+        if (at > cursor) {
+          if (placed && at > cursor + 1) data.splice(cursor + 1, at - cursor - 1);
+          cursor = placed ? cursor + 1 : at;
+          placed = true;
+        }
+        return;
+      }
+      // A row without key at a position read before cannot be told from one shown.
+      if (id == null && pos < page.nSkip) return;
+      const into = placed ? cursor + 1 : data.length;
+      data.splice(into, 0, row);
+      added.push(row);
+      cursor = into;
+      placed = true;
+    });
+    return added;
   }
 
   #run(page: Pick<ScrollPage, 'num' | 'size' | 'blnFirst' | 'nSkip'>): void {
