@@ -191,6 +191,12 @@ export interface HostEvents {
   appIntent: { push?: PushRecord };
   /** The back key reached the front window. A page that listens takes it over. */
   backKey: void;
+  /**
+   * The back key, for a document of the front window that shows an overlay of its own (a popup
+   * of the UI kit, a drop-down frame): it goes to the topmost such document alone, before any
+   * `backKey` listener, so that a press closes the overlay and does nothing more.
+   */
+  overlayBack: void;
   /** The page was scrolled to its bottom. */
   scrollBottom: void;
 }

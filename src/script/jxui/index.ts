@@ -32,7 +32,14 @@ export {
   batCloseWin,
   CLOSE_LIST_KEY,
 } from './Bridge';
-export { exitOnSecondBack, EXIT_TOAST, EXIT_WINDOW_MS } from './backKey';
+export {
+  exitOnSecondBack,
+  closePopupsOnBack,
+  openPopups,
+  dismissPopup,
+  EXIT_TOAST,
+  EXIT_WINDOW_MS,
+} from './backKey';
 export { toLogin, parseServerDateTime, pageAddressFrom, LOGIN_WIN_NAME } from './session';
 export {
   http,
