@@ -19,7 +19,10 @@ export type BackDecision<D> =
 export const ROOT_WINDOW = 'root';
 
 /** `docs` in stacking order, the window's page first and its topmost frame last. */
-export function decideBack<D>(frontName: string | undefined, docs: readonly BackCandidate<D>[]): BackDecision<D> {
+export function decideBack<D>(
+  frontName: string | undefined,
+  docs: readonly BackCandidate<D>[],
+): BackDecision<D> {
   if (frontName === undefined) return { kind: 'none' };
   // One press closes one overlay: the one on top.
   const overlay = docs.filter((d) => d.listensForOverlayBack).at(-1);

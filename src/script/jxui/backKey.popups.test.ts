@@ -30,8 +30,10 @@ function page() {
   const Page = defineComponent({
     setup: () => () =>
       h('div', [
-        h(Popup, { show: popup.value, position: 'bottom', 'onUpdate:show': (v: boolean) => (popup.value = v) }, () =>
-          h('div', '打印联数'),
+        h(
+          Popup,
+          { show: popup.value, position: 'bottom', 'onUpdate:show': (v: boolean) => (popup.value = v) },
+          () => h('div', '打印联数'),
         ),
         h(ActionSheet, {
           show: sheet.value,
@@ -48,7 +50,7 @@ function page() {
   return { host, popup, sheet, chosen };
 }
 
-describe('the back key closes the page\'s own popups of the UI kit', () => {
+describe("the back key closes the page's own popups of the UI kit", () => {
   it('listens only while a popup is open, and a press closes it', async () => {
     const { host, popup } = page();
     expect(host.listenerCount('overlayBack')).toBe(0);

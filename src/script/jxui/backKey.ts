@@ -80,7 +80,10 @@ export function dismissPopup(el: HTMLElement): void {
  * While the document shows a popup of the UI kit, the back key closes the topmost one. Runs
  * once per document (the page-load set-up installs it); returns the function that stops it.
  */
-export function closePopupsOnBack(host: Pick<AppHost, 'on'>, doc: Document | undefined = globalThis.document): () => void {
+export function closePopupsOnBack(
+  host: Pick<AppHost, 'on'>,
+  doc: Document | undefined = globalThis.document,
+): () => void {
   const body = doc?.body;
   if (!doc || !body || typeof MutationObserver === 'undefined') return () => undefined;
   let stop: (() => void) | undefined;
