@@ -61,7 +61,11 @@ export {
 } from './settings';
 export { joinUrl, trimTrailingSlash } from './url';
 export { JX } from './JX';
-export { View } from './View';
+export { View, getAllArray, type TreeEntry } from './View';
+export { Desk, escapeHtml, objArea, type DeskPage, type DeskFile, type DeskTable, type CascaderEntry } from './Desk';
+export { Widget } from './Widget';
+export { RichText } from './RichText';
+export { sanitizeRichText, plainText } from './sanitize';
 export {
   GetWordLength,
   AutoSpace,
