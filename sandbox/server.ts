@@ -21,6 +21,7 @@ import { mountAttribute } from './routes/Attribute';
 import { mountBusinessSignIn, SIGN_IN_PATHS } from './routes/Business';
 import { mountDictionary } from './routes/Dictionary';
 import { mountPage } from './routes/Page';
+import { mountCommonProblem } from './routes/CommonProblem';
 import { mountPrinters } from './routes/Printers';
 import { mountSandbox } from './routes/Sandbox';
 import { mountShopBanner } from './routes/ShopBanner';
@@ -149,6 +150,7 @@ export async function createApp(
   mountBusinessSignIn(app, ctx);
   mountAccount(app, ctx);
   mountPage(app, ctx);
+  mountCommonProblem(app, ctx);
   mountShopBanner(app, ctx);
   mountShop(app, ctx);
   mountEmployee(app, ctx);
