@@ -5,7 +5,6 @@ import type { AxiosInstance } from 'axios';
 import type { AppHost, PrinterInfo, ReceiptPrinterModule, Result } from '@/container/host';
 import { getHttp } from '@/script/jxui/http';
 import { readPrintSettings, sendReceipt, type PrintSettings } from '@/script/jxui/print';
-import type { ServerReply } from '@/types';
 
 export const ALERT_TITLE = '系统提示';
 export const MSG_PRINT_FAILED = '请确认蓝牙是否打开和是否进行了连接配对.';
@@ -34,10 +33,7 @@ export function httpOf(host: AppHost, options: PageOptions): AxiosInstance {
   return options.http ?? getHttp(host);
 }
 
-/** A body that is not a reply record counts as a refusal without a message. */
-export function replyOf(data: unknown): ServerReply {
-  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
-}
+export { replyOf } from '@/script/jxui/http';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -83,7 +79,8 @@ export async function bondPrinter(host: AppHost, address: string): Promise<Resul
   if (!result || typeof result !== 'object') return null;
   const answer = result as { ok?: unknown; message?: unknown };
   if (answer.ok === true) return { ok: true };
-  if (answer.ok === false) return { ok: false, message: typeof answer.message === 'string' ? answer.message : '' };
+  if (answer.ok === false)
+    return { ok: false, message: typeof answer.message === 'string' ? answer.message : '' };
   return null;
 }
 

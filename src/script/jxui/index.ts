@@ -46,6 +46,8 @@ export {
   getHttp,
   createHttp,
   encodeParams,
+  replyOf,
+  getReply,
   TRANSPORT_ERROR_PREFIX,
   FORM_CONTENT_TYPE,
   type HttpOptions,
@@ -66,6 +68,7 @@ export { Desk, escapeHtml, objArea, type DeskPage, type DeskFile, type DeskTable
 export { Widget } from './Widget';
 export { RichText } from './RichText';
 export { sanitizeRichText, plainText } from './sanitize';
+export { openChat, CHAT_WIN, CHAT_OFFLINE_ALERT, SERVICE_CU_ID } from './chat';
 export {
   GetWordLength,
   AutoSpace,

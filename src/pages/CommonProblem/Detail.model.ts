@@ -1,0 +1,54 @@
+import { reactive } from 'vue';
+import type { AppHost } from '@/container/host';
+import { openChat, SERVICE_CU_ID } from '@/script/jxui/chat';
+import { getUrlParam } from '@/script/jxui/Common';
+import { getReply } from '@/script/jxui/http';
+import { usePageBase, type PageBase } from '@/script/jxui/page';
+import { ALERT_TITLE, API, httpOf, text, type HelpPageOptions } from './help';
+
+// One question and its answer, with the way to the platform's customer service.
+
+export interface DetailModel extends PageBase {
+  objData: { Id: number | null; Title: string; Content: string };
+  mounted(): Promise<void>;
+  /** "联系客服": the conversation with the service account while the chat is on line. */
+  openChat(cuIdTo?: number): void;
+  closeWin(): void;
+}
+
+/** The query's `Id` as a whole number; null when it holds none (nothing is asked then). */
+function wholeNumber(value: string | null): number | null {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+export function createDetailModel(host: AppHost, options: HelpPageOptions = {}): DetailModel {
+  const http = httpOf(host, options);
+  const model: DetailModel = reactive({
+    ...usePageBase(host),
+    objData: { Id: wholeNumber(getUrlParam('Id', host.context.query)), Title: '', Content: '' },
+
+    async mounted() {
+      if (model.objData.Id === null) return;
+      let reply;
+      try {
+        reply = await getReply(http, API.detail, { Id: model.objData.Id });
+      } catch {
+        return;
+      }
+      const row = reply.blnSucess ? reply.arrData?.[0] : undefined;
+      if (!row) return;
+      model.objData.Title = text(row.Title);
+      model.objData.Content = text(row.Content);
+    },
+
+    openChat(cuIdTo = SERVICE_CU_ID) {
+      openChat(host, cuIdTo, ALERT_TITLE);
+    },
+
+    closeWin() {
+      host.closeWin();
+    },
+  });
+  return model;
+}
