@@ -171,12 +171,12 @@ export async function createApp(
     mountOrderSimulator(app, ctx);
   }
   if (opts.mode !== 'prod') mountPrinters(app, ctx);
-  await mountApp(app, resolve(opts.distDir ?? 'dist'));
+  await mountApp(app, resolve(opts.distDir ?? 'dist'), opts.mode);
   return { app, ctx };
 }
 
 /** The built app: the shell at "/", the page document for every window and frame, static assets. */
-async function mountApp(app: FastifyInstance, distDir: string): Promise<void> {
+async function mountApp(app: FastifyInstance, distDir: string, mode: SandboxMode): Promise<void> {
   const built = () => existsSync(join(distDir, 'shell.html'));
   const notBuilt = (reply: FastifyReply) =>
     reply
@@ -190,11 +190,17 @@ async function mountApp(app: FastifyInstance, distDir: string): Promise<void> {
     built() ? reply.header('cache-control', 'no-cache').sendFile('shell.html', distDir) : notBuilt(reply),
   );
   app.get('/index.html', pageDocument);
-  app.get('/pages/*', async (req, reply) =>
-    req.url.split('?')[0]!.endsWith('.html')
+  // The two pages beside the root window that try the container out.
+  app.get('/index2.html', pageDocument);
+  app.get('/photo.html', pageDocument);
+  app.get('/pages/*', async (req, reply) => {
+    const path = req.url.split('?')[0]!;
+    // The browser tests' own caller pages exist for the test mode only.
+    const forTests = path.startsWith('/pages/__e2e/');
+    return path.endsWith('.html') && (!forTests || mode === 'test')
       ? pageDocument(req, reply)
-      : noSuchEndpoint(reply, req.method, req.url),
-  );
+      : noSuchEndpoint(reply, req.method, req.url);
+  });
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',

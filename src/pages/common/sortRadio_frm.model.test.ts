@@ -3,6 +3,7 @@ import { nextTick, reactive, watch } from 'vue';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer, type TestHost } from '@/container/testing';
 import { FILTER_FRAME, toggleFilterBox, type FilterSpec } from '@/script/common/filterBox';
+import type { DictionaryEntry } from '@/types';
 import { createSortRadioModel } from './sortRadio_frm.model';
 
 /** A list window in the shape of either caller: two filters, the drop-down under the bar. */
@@ -45,15 +46,15 @@ const SHELF: FilterSpec[] = [
   },
   { dataList: [{ Name: '库存不足', Value: '1' }], changeParamName: 'filterState' },
 ];
+// The trade records hand dictionary entries over as they are stored.
+const TYPES: DictionaryEntry[] = [
+  { Name: '充值', Value: '1', CallKey: 'TD_CZ' },
+  { Name: '提现', Value: '2', CallKey: 'TD_TX' },
+];
+const KINDS: DictionaryEntry[] = [{ Name: '收入', Value: '1', CallKey: '' }];
 const TRADE: FilterSpec[] = [
-  {
-    dataList: [
-      { Name: '充值', Value: '1', CallKey: 'TD_CZ' },
-      { Name: '提现', Value: '2', CallKey: 'TD_TX' },
-    ],
-    changeParamName: 'tradeType',
-  },
-  { dataList: [{ Name: '收入', Value: '1', CallKey: '' }], changeParamName: 'tradeClass' },
+  { dataList: TYPES, changeParamName: 'tradeType' },
+  { dataList: KINDS, changeParamName: 'tradeClass' },
 ];
 
 function shelfCaller() {

@@ -10,11 +10,10 @@ import { openFrame } from './frameKit';
 export const FILTER_FRAME = 'sortRadio_frm';
 const FILTER_PAGE = 'pages/common/sortRadio_frm';
 
-/** A choice of a filter: a name and its value (a number or a text of digits). */
+/** A choice of a filter: a name and its value (a number or a text of digits); dictionary entries serve. */
 export interface FilterChoice {
   Name: string;
   Value: string | number;
-  [field: string]: unknown;
 }
 
 /** One filter of the bar: its choices, the page-model field it sets, and the value to mark. */
