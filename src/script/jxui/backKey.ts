@@ -36,15 +36,16 @@ function isLeaving(el: HTMLElement): boolean {
   return Array.from(el.classList).some((c) => c.includes('-leave-'));
 }
 
+function shownPopups(doc: Document): HTMLElement[] {
+  return Array.from(doc.querySelectorAll<HTMLElement>('.van-popup')).filter(
+    (el) => el.style.display !== 'none' && !NOT_CLOSED_BY_BACK.some((c) => el.classList.contains(c)),
+  );
+}
+
 /** The kit's popups of the document that are open and not on their way out, topmost last. */
 export function openPopups(doc: Document): HTMLElement[] {
-  return Array.from(doc.querySelectorAll<HTMLElement>('.van-popup'))
-    .filter(
-      (el) =>
-        el.style.display !== 'none' &&
-        !isLeaving(el) &&
-        !NOT_CLOSED_BY_BACK.some((c) => el.classList.contains(c)),
-    )
+  return shownPopups(doc)
+    .filter((el) => !isLeaving(el))
     .map((el, order) => ({ el, order, z: Number(el.style.zIndex) || 0 }))
     .sort((a, b) => a.z - b.z || a.order - b.order)
     .map((p) => p.el);
@@ -88,6 +89,9 @@ export function closePopupsOnBack(
   if (!doc || !body || typeof MutationObserver === 'undefined') return () => undefined;
   let stop: (() => void) | undefined;
   const onBack = () => {
+    // A popup on its way out has just been closed, by this press itself (a dialog closes on
+    // Escape of its own): the one beneath stays.
+    if (shownPopups(doc).some(isLeaving)) return;
     const top = openPopups(doc).at(-1);
     if (top) dismissPopup(top);
   };
