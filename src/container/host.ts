@@ -326,14 +326,35 @@ export interface AudioModule {
 
 export interface AlbumPicture {
   path: string;
+  /** The full-size picture, when `path` is a thumbnail of it. */
+  originalPath?: string;
+  /** The file's type ("image/jpeg", "video/mp4" ...). */
+  type?: string;
   /** The file itself, ready for upload. */
   file?: Blob;
 }
+/** Where a picked item's mark stands on its thumbnail. */
+export type AlbumMarkPosition = 'top_left' | 'top_right' | 'bottom_left' | 'bottom_right';
+export type AlbumReply = { eventType: 'nextStep'; list: AlbumPicture[] } | { eventType: 'cancel' };
 export interface AlbumModule {
+  /** The multi-picture picker; answers when the merchant goes on ("下一步") or cancels. */
   open(options: {
     max: number;
     showCamera?: boolean;
-  }): Promise<{ eventType: 'nextStep'; list: AlbumPicture[] } | { eventType: 'cancel' }>;
+    markPosition?: AlbumMarkPosition;
+    /** Thumbnails' side in CSS pixels. */
+    thumbSize?: number;
+    animation?: boolean;
+  }): Promise<AlbumReply>;
+  /** The album browser: pictures and other files, with a preview of the picked ones. */
+  openBrowser(options: {
+    max: number;
+    type?: 'picture' | 'video' | 'all';
+    preview?: boolean;
+    markPosition?: AlbumMarkPosition;
+    rotation?: boolean;
+  }): Promise<AlbumReply>;
+  /** Closes the picker or browser that is open (it answers as cancelled). */
   close(): void;
   /** Turns a picked path into a path that can be uploaded (iOS). */
   transPath(options: { path: string }): Promise<Result<{ path: string }>>;
