@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { openChat, SERVICE_CU_ID } from '@/script/jxui/chat';
 import { getUrlParam } from '@/script/jxui/Common';
-import { getReply } from '@/script/jxui/http';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
-import { ALERT_TITLE, API, httpOf, text, type HelpPageOptions } from './help';
+import { ALERT_TITLE, API, httpOf, loadTitled, type HelpPageOptions } from './help';
 
 // One question and its answer, with the way to the platform's customer service.
 
@@ -29,17 +28,8 @@ export function createDetailModel(host: AppHost, options: HelpPageOptions = {}):
     objData: { Id: wholeNumber(getUrlParam('Id', host.context.query)), Title: '', Content: '' },
 
     async mounted() {
-      if (model.objData.Id === null) return;
-      let reply;
-      try {
-        reply = await getReply(http, API.detail, { Id: model.objData.Id });
-      } catch {
-        return;
-      }
-      const row = reply.blnSucess ? reply.arrData?.[0] : undefined;
-      if (!row) return;
-      model.objData.Title = text(row.Title);
-      model.objData.Content = text(row.Content);
+      if (model.objData.Id !== null)
+        await loadTitled(http, API.detail, { Id: model.objData.Id }, model.objData);
     },
 
     openChat(cuIdTo = SERVICE_CU_ID) {

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
-import { getHttp } from '@/script/jxui/http';
+import { getHttp, getReply } from '@/script/jxui/http';
 import type { WhereCondition } from '@/types';
 
 // What the help and content pages share: the platform's endpoints, the window addresses
@@ -35,4 +35,26 @@ export function equals(field: string, value: WhereCondition['strValue'], quoted 
 /** A field of a reply row as text ("" for none). */
 export function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * The title and rich-text content of the first row a read answers; the target keeps its empty
+ * texts for a refusal, a reply without rows or a failed request (the client has said so).
+ */
+export async function loadTitled(
+  http: AxiosInstance,
+  path: string,
+  params: Record<string, unknown>,
+  target: { Title: string; Content: string },
+): Promise<void> {
+  let row: Record<string, unknown> | undefined;
+  try {
+    const reply = await getReply(http, path, params);
+    row = reply.blnSucess ? reply.arrData?.[0] : undefined;
+  } catch {
+    return;
+  }
+  if (!row) return;
+  target.Title = text(row.Title);
+  target.Content = text(row.Content);
 }

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { getUrlParam } from '@/script/jxui/Common';
-import { getReply } from '@/script/jxui/http';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
-import { API, equals, httpOf, text, type HelpPageOptions } from '../CommonProblem/help';
+import { API, equals, httpOf, loadTitled, type HelpPageOptions } from '../CommonProblem/help';
 
 // A content page of the platform by its key (the merchant agreement, the deposit agreement).
 
@@ -20,20 +19,8 @@ export function createDetailByKeyModel(host: AppHost, options: HelpPageOptions =
     objData: { CallKey: getUrlParam('CallKey', host.context.query) ?? '', Title: '', Content: '' },
 
     async mounted() {
-      let reply;
-      try {
-        reply = await getReply(http, API.page, {
-          Top: 0,
-          Field: 'Id,Title,Content',
-          Where: { CallKey: equals('CallKey', model.objData.CallKey, true) },
-        });
-      } catch {
-        return;
-      }
-      const row = reply.blnSucess ? reply.arrData?.[0] : undefined;
-      if (!row) return;
-      model.objData.Title = text(row.Title);
-      model.objData.Content = text(row.Content);
+      const where = { CallKey: equals('CallKey', model.objData.CallKey, true) };
+      await loadTitled(http, API.page, { Top: 0, Field: 'Id,Title,Content', Where: where }, model.objData);
     },
 
     closeWin() {
