@@ -37,6 +37,24 @@ test.describe('the merchant reads help and agreements', () => {
     await expect(shell.front()).toHaveAttribute('data-win', '/Account/Login');
   });
 
+  test('the agreement window of the frame family keeps its title over the deposit agreement', async ({
+    shell,
+  }) => {
+    await shell.open();
+    await expect(shell.window('/Account/Login')).toBeVisible();
+    await shell.callAs('/Account/Login', 'openWin', {
+      name: 'protocol_win',
+      url: '/pages/common/protocol_win',
+      pageParam: { xy: 'bzj' },
+    });
+    const frame = shell.framePage('protocol_win', 'protocol_frm');
+    await expect(frame.getByTestId('title')).toHaveText('店铺保证金协议');
+    await expect(frame.getByTestId('content')).toHaveText(
+      '保证金用于保障消费者权益，店铺关闭且无未完结售后时可申请退还。',
+    );
+    await expect(shell.windowPage('protocol_win').getByTestId('nav')).toContainText('Quvena商家用户协议');
+  });
+
   test('from the printer page to an answer with its formatting, then 联系客服', async ({ shell }) => {
     await signedIn(shell);
     await shell.callAs('root', 'openWin', { name: '/Print/List', url: './pages/Print/List' });
