@@ -3,6 +3,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { Frame, Page } from '@playwright/test';
 
 export interface Reply {
   blnSucess?: boolean;
@@ -26,6 +27,23 @@ export const json = (body: unknown): RequestInit => ({
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(body),
 });
+
+/**
+ * The path of a frame's document, or undefined while it has none: a frame that has just been
+ * attached has an empty address for a moment, which is no URL at all.
+ */
+export function framePath(frame: Pick<Frame, 'url'>): string | undefined {
+  try {
+    return new URL(frame.url()).pathname;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The page's frame whose document is at `path`, if there is one yet. */
+export function frameAt(page: Pick<Page, 'frames'>, path: string): Frame | undefined {
+  return page.frames().find((f) => framePath(f) === path);
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -3,7 +3,7 @@
 // the bench's Chromium against its sandbox: the demo shop accepts automatically, the device has
 // a paired virtual printer and automatic printing on (voice prompts off, so nothing plays).
 import type { Browser, Frame, Page, Request } from '@playwright/test';
-import { json, median, send } from './common';
+import { frameAt, framePath, json, median, send } from './common';
 
 const TAG = 'qv-container';
 const HOME_DOC = '/pages/Shop/Main.html';
@@ -93,15 +93,16 @@ const NEXT_COPY_SHOWN = `() => new Promise((done, fail) => {
 
 function fromHome(request: Request): boolean {
   try {
-    return new URL(request.frame().url()).pathname === HOME_DOC;
+    return framePath(request.frame()) === HOME_DOC;
   } catch {
+    // a request of a service worker has no frame
     return false;
   }
 }
 
 async function homeFrame(page: Page): Promise<Frame> {
   for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => new URL(f.url()).pathname === HOME_DOC);
+    const frame = frameAt(page, HOME_DOC);
     if (frame && (await frame.evaluate('!!document.querySelector(".shop-main")').catch(() => false)))
       return frame;
     await page.waitForTimeout(50);

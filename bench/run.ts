@@ -11,9 +11,11 @@ import { startSandbox } from '../sandbox/server';
 import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
-import { median, serveStatic } from './common';
+import { frameAt, framePath, median, serveStatic } from './common';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** `--short`: one run of everything, so that CI sees the bench work (its figures mean little). */
+const SHORT = process.argv.includes('--short');
+const RUNS = SHORT ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const WINDOWS = 10;
 const VIEWPORT = { width: 375, height: 740 };
 const TAG = 'qv-container';
@@ -95,7 +97,7 @@ async function bareStartup(browser: Browser, url: string): Promise<number> {
 }
 
 function rootFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => new URL(f.url()).pathname === '/index.html');
+  const frame = frameAt(page, '/index.html');
   if (!frame) throw new Error('the root window has no document');
   return frame;
 }
@@ -263,8 +265,8 @@ async function loadedSizes(
   await page.waitForLoadState('networkidle');
   const sizes = new Map<string, Sizes & { files: number }>();
   for (const frame of page.frames()) {
-    const doc = new URL(frame.url()).pathname;
-    if (!docs.includes(doc)) continue;
+    const doc = framePath(frame);
+    if (doc === undefined || !docs.includes(doc)) continue;
     const names = await frame.evaluate<string[]>(
       "[...new Set(performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))]",
     );

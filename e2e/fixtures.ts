@@ -6,6 +6,7 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
+import type Database from 'better-sqlite3';
 import { startSandbox } from '../sandbox/server';
 import { DEMO_MERCHANT_PHONE, NEW_MERCHANT_PHONE } from '../sandbox/db/seed';
 import type { ServerReply, SessionUser } from '../src/types';
@@ -40,6 +41,8 @@ export interface SandboxApi {
   session(phone: string): Promise<ServerReply>;
   /** Reseeds the database. */
   reset(): Promise<void>;
+  /** The worker's sandbox database, for data a test puts in place (reseeded before every test). */
+  readonly db: Database.Database;
 }
 
 async function call<T>(origin: string, path: string, body?: unknown): Promise<T> {
@@ -56,10 +59,11 @@ async function call<T>(origin: string, path: string, body?: unknown): Promise<T>
 /** The tag of the container's messages between a page document and the shell. */
 const CONTAINER_TAG = 'qv-container';
 
-function sandboxApi(url: string, chatUrl: string): SandboxApi {
+function sandboxApi(url: string, chatUrl: string, db: Database.Database): SandboxApi {
   return {
     url,
     chatUrl,
+    db,
     sms: (phone) => call<SmsRecord>(url, `/__sandbox/sms?phone=${encodeURIComponent(phone)}`),
     push: async (alias, message) => {
       await call(url, '/__sandbox/push', { alias, extra: {}, ...message });
@@ -225,7 +229,7 @@ export const test = base.extend<{ shell: Shell; freshSandbox: void }, { sandbox:
         distDir: 'dist',
         quiet: true,
       });
-      await use(sandboxApi(sb.url, sb.chatUrl));
+      await use(sandboxApi(sb.url, sb.chatUrl, sb.db));
       await sb.close();
     },
     { scope: 'worker' },

@@ -137,10 +137,23 @@ describe('the built app', () => {
     ['/index.html', 'page'],
     ['/pages/Orders/List.html?Type=1', 'page'],
     ['/pages/Chat/QuickReply/Edit.html', 'page'],
+    ['/index2.html', 'page'],
+    ['/photo.html', 'page'],
+    ['/pages/__e2e/FilterCaller.html', 'page'],
   ])('%s serves the %s document', async (path, title) => {
     const r = await fetch(sb.url + path);
     expect(r.status).toBe(200);
     expect(await r.text()).toContain(`<title>${title}</title>`);
+  });
+
+  it("the browser tests' own pages exist in the test mode only", async () => {
+    const demo = await startTestSandbox({ distDir: dist, mode: 'demo' });
+    try {
+      expect((await fetch(`${demo.url}/pages/__e2e/FilterCaller.html`)).status).toBe(404);
+      expect((await fetch(`${demo.url}/pages/Orders/List.html`)).status).toBe(200);
+    } finally {
+      await demo.close();
+    }
   });
 
   it('serves assets from the build', async () => {

@@ -155,12 +155,12 @@ export async function createApp(
   await app.register(uploadRoutes, routes);
   await app.register(pushRoutes, routes);
   if (opts.mode !== 'prod') await app.register(sandboxApi, routes);
-  await mountApp(app, resolve(opts.distDir ?? 'dist'));
+  await mountApp(app, resolve(opts.distDir ?? 'dist'), opts.mode);
   return { app, ctx };
 }
 
 /** The built app: the shell at "/", the page document for every window and frame, static assets. */
-async function mountApp(app: FastifyInstance, distDir: string): Promise<void> {
+async function mountApp(app: FastifyInstance, distDir: string, mode: SandboxMode): Promise<void> {
   const built = () => existsSync(join(distDir, 'shell.html'));
   const notBuilt = (reply: FastifyReply) =>
     reply
@@ -174,11 +174,17 @@ async function mountApp(app: FastifyInstance, distDir: string): Promise<void> {
     built() ? reply.header('cache-control', 'no-cache').sendFile('shell.html', distDir) : notBuilt(reply),
   );
   app.get('/index.html', pageDocument);
-  app.get('/pages/*', async (req, reply) =>
-    req.url.split('?')[0]!.endsWith('.html')
+  // The two pages beside the root window that try the container out.
+  app.get('/index2.html', pageDocument);
+  app.get('/photo.html', pageDocument);
+  app.get('/pages/*', async (req, reply) => {
+    const path = req.url.split('?')[0]!;
+    // The browser tests' own caller pages exist for the test mode only.
+    const forTests = path.startsWith('/pages/__e2e/');
+    return path.endsWith('.html') && (!forTests || mode === 'test')
       ? pageDocument(req, reply)
-      : noSuchEndpoint(reply, req.method, req.url),
-  );
+      : noSuchEndpoint(reply, req.method, req.url);
+  });
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',

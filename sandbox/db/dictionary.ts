@@ -79,6 +79,7 @@ export const DICTIONARY: Record<string, [string, string, string?][]> = {
     ['订单与配送', '2'],
     ['资金与结算', '3'],
     ['其他问题', '4'],
+    ['打印机与设备', '5'],
   ],
   CostSet: [
     ['店铺保证金', '1000', 'CostSet_DPBZJ'],

@@ -5,6 +5,7 @@ import { AREAS } from './areas';
 import { DICTIONARY } from './dictionary';
 import { markSeeded } from './connection';
 import { createMerchant } from './merchants';
+import { seedHelp } from './seedHelp';
 import { seedOrders } from './seedOrders';
 
 /** The demo merchant: an open shop (State 5). */
@@ -174,6 +175,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
     faq.run(2, 2, '顾客催单了怎么办？', '<p>在订单列表的“催单”分组中尽快处理。</p>', 1);
     faq.run(2, 3, '收入什么时候到账？', '<p>订单完成后七天自动结算到钱包余额。</p>', 1);
     faq.run(1, 1, '顾客端问题（不应出现在商家端）', '<p>-</p>', 9);
+    seedHelp(db);
 
     seedOrders(db, now, { demo: DEMO_SID, other: OTHER_SID });
 

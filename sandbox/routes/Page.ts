@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
-import { Banner, CommonProblem, Page } from '../db/tables';
+import { Banner, Page } from '../db/tables';
 import { fail, ok } from '../http';
 import { mountTable } from './generic';
 
-/** Platform content: agreements and other pages by key, help questions, banners. */
+/**
+ * Platform content: pages by key (the agreements) through `GetExt` (object `Where`) and `Get`
+ * (array `Where`), the merchant agreement as title and text, banners.
+ */
 export async function pageRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   mountTable(app, ctx, { prefix: 'Open', controller: 'Page', table: Page });
-  mountTable(app, ctx, { prefix: 'Open', controller: 'CommonProblem', table: CommonProblem });
   mountTable(app, ctx, { prefix: 'Open', controller: 'Banner', table: Banner });
 
   /** The merchant agreement as title and plain text. */

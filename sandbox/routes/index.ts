@@ -13,6 +13,7 @@ import { orderActionRoutes } from './OrderAction';
 import { orderDetailRoutes } from './OrderDetail';
 import { orderListRoutes } from './OrderList';
 import { pageRoutes } from './Page';
+import { commonProblemRoutes } from './CommonProblem';
 import { printRoutes } from './Print';
 import { productCountRoutes } from './ProductCount';
 import { reportRoutes } from './Report';
@@ -35,6 +36,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     signInRoutes,
     accountRoutes,
     pageRoutes,
+    commonProblemRoutes,
     expressRoutes,
   ]) {
     await app.register(routes, opts);

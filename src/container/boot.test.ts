@@ -6,6 +6,10 @@ describe('componentCandidates', () => {
     ['/index.html', ['/src/index/Index.vue']],
     ['/pages/Orders/List.html', ['/src/pages/Orders/List.vue', '/src/pages/Orders/List/index.vue', '/src/pages/Orders/List/List.vue']],
     ['/pages/goods/goods_edit_win.html', ['/src/pages/goods/goods_edit_win.vue', '/src/pages/goods/goods_edit_win/index.vue', '/src/pages/goods/goods_edit_win/goods_edit_win.vue']],
+    ['/index2.html', ['/src/index2/Index2.vue']],
+    ['/photo.html', ['/src/photo/Photo.vue']],
+    ['/pages/__e2e/FilterCaller.html', ['/e2e/pages/FilterCaller.vue']],
+    ['/pages/__e2e/../x.html', []],
     ['/pages/../secret.html', []],
     ['/other.html', []],
   ])('%s', (path, expected) => {

@@ -9,7 +9,23 @@ type Loader = () => Promise<{ default: Component }>;
 
 // Components in a "parts" folder are pieces of pages, never pages of their own.
 const pages = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '!/src/pages/**/parts/**']);
-const rootPage = import.meta.glob<{ default: Component }>('/src/index/Index.vue');
+// The root window, and the two pages beside it that try the container out.
+const topPages = import.meta.glob<{ default: Component }>([
+  '/src/index/Index.vue',
+  '/src/index2/Index2.vue',
+  '/src/photo/Photo.vue',
+]);
+// Pages the browser tests drive as a caller would (e2e/pages); only the sandbox's test mode
+// serves their documents.
+const testPages = import.meta.glob<{ default: Component }>('/e2e/pages/*.vue');
+
+/** The top-level page documents and their components. */
+const TOP_DOCUMENTS: Record<string, string> = {
+  '/index2.html': '/src/index2/Index2.vue',
+  '/photo.html': '/src/photo/Photo.vue',
+};
+/** Where the test pages' documents are. */
+export const TEST_PAGES_PATH = '/pages/__e2e/';
 
 /** The component file candidates of a document path ("/pages/Orders/List.html"). */
 export function componentCandidates(pathname: string): string[] {
@@ -20,6 +36,10 @@ export function componentCandidates(pathname: string): string[] {
     // keep the raw path
   }
   if (path === '/' || path === '/index.html' || path === '/index') return ['/src/index/Index.vue'];
+  const top = TOP_DOCUMENTS[path];
+  if (top) return [top];
+  const test = /^\/pages\/__e2e\/(\w+)\.html$/.exec(path);
+  if (test) return [`/e2e/pages/${test[1]}.vue`];
   const m = /^\/pages\/(.+?)(?:\.html?)?$/.exec(path);
   if (!m || m[1].split('/').some((s) => s === '..' || s === '.' || s === '')) return [];
   const page = m[1];
@@ -54,7 +74,7 @@ async function placeholder(title: string, close: (() => void) | undefined): Prom
 async function boot(): Promise<void> {
   const host = connectPage();
   setAppHost(host);
-  const loader = findLoader(location.pathname, { ...pages, ...rootPage });
+  const loader = findLoader(location.pathname, { ...pages, ...topPages, ...testPages });
   const title = location.pathname.replace(/\.html?$/, '');
   const back = host.context.frameName ? undefined : () => host.closeWin();
   let component: Component;

@@ -191,6 +191,12 @@ export interface HostEvents {
   appIntent: { push?: PushRecord };
   /** The back key reached the front window. A page that listens takes it over. */
   backKey: void;
+  /**
+   * The back key, for a document of the front window that shows an overlay of its own (a popup
+   * of the UI kit, a drop-down frame): it goes to the topmost such document alone, before any
+   * `backKey` listener, so that a press closes the overlay and does nothing more.
+   */
+  overlayBack: void;
   /** The page was scrolled to its bottom. */
   scrollBottom: void;
 }
@@ -324,14 +330,35 @@ export interface AudioModule {
 
 export interface AlbumPicture {
   path: string;
+  /** The full-size picture, when `path` is a thumbnail of it. */
+  originalPath?: string;
+  /** The file's type ("image/jpeg", "video/mp4" ...). */
+  type?: string;
   /** The file itself, ready for upload. */
   file?: Blob;
 }
+/** Where a picked item's mark stands on its thumbnail. */
+export type AlbumMarkPosition = 'top_left' | 'top_right' | 'bottom_left' | 'bottom_right';
+export type AlbumReply = { eventType: 'nextStep'; list: AlbumPicture[] } | { eventType: 'cancel' };
 export interface AlbumModule {
+  /** The multi-picture picker; answers when the merchant goes on ("下一步") or cancels. */
   open(options: {
     max: number;
     showCamera?: boolean;
-  }): Promise<{ eventType: 'nextStep'; list: AlbumPicture[] } | { eventType: 'cancel' }>;
+    markPosition?: AlbumMarkPosition;
+    /** Thumbnails' side in CSS pixels. */
+    thumbSize?: number;
+    animation?: boolean;
+  }): Promise<AlbumReply>;
+  /** The album browser: pictures and other files, with a preview of the picked ones. */
+  openBrowser(options: {
+    max: number;
+    type?: 'picture' | 'video' | 'all';
+    preview?: boolean;
+    markPosition?: AlbumMarkPosition;
+    rotation?: boolean;
+  }): Promise<AlbumReply>;
+  /** Closes the picker or browser that is open (it answers as cancelled). */
   close(): void;
   /** Turns a picked path into a path that can be uploaded (iOS). */
   transPath(options: { path: string }): Promise<Result<{ path: string }>>;

@@ -4,12 +4,13 @@ import type { PageBase } from '@/script/jxui';
 import { callIn } from '@/script/calls';
 import { exitOnSecondBack } from '@/script/jxui/backKey';
 import type { ShopMainExpose } from '@/pages/Shop/Main.model';
+import { openChat } from '@/script/jxui/chat';
 import type { ServerReply, SessionUser } from '@/types';
 
 /** Height of the Vant tab bar at the foot of the root window. */
 export const TABBAR_HEIGHT = 50;
 export { EXIT_TOAST, EXIT_WINDOW_MS } from '@/script/jxui/backKey';
-export const CHAT_OFFLINE_ALERT = "未开启在线聊天，请先去'消息'页面开启在线聊天功能";
+export { CHAT_OFFLINE_ALERT } from '@/script/jxui/chat';
 
 export interface TabDef {
   title: string;
@@ -236,18 +237,7 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
   }
 
   function onAppIntent(push: PushRecord | undefined): void {
-    if (!push) return;
-    if (storage.get('blnIsOnline') === '1') {
-      host.openWin({
-        name: '/Chat/Chat',
-        url: './pages/Chat/Chat',
-        reload: true,
-        vScrollBar: false,
-        pageParam: { CU_IdTo: push.extra?.CU_IdFrom },
-      });
-    } else {
-      void host.alert({ msg: CHAT_OFFLINE_ALERT });
-    }
+    if (push) openChat(host, push.extra?.CU_IdFrom);
   }
 
   let started = false;

@@ -19,7 +19,8 @@ export interface ServerReply<Row = Record<string, unknown>> {
 export interface WhereCondition {
   strField: string;
   strCondition: '=' | '>=' | '<' | 'like';
-  strValue: string | number;
+  /** null (as an empty text) restricts nothing: the page had no value to compare with. */
+  strValue: string | number | null;
   /** "'" when the value is text, "" when it is a number or a flag. */
   strSingleQuotes: "'" | '';
 }

@@ -17,7 +17,9 @@ import { moduleDefinitions } from '../modules';
 import { decideBack, ROOT_WINDOW } from './back';
 import { ModuleHost, type ModuleCaller } from './modules-host';
 import {
+  dismissTopOverlay,
   hideProgress,
+  isModalProgressShown,
   setOverlayRoot,
   showActionSheet,
   showAlert,
@@ -111,15 +113,23 @@ function closeWindow(name: string, animation?: OpenWinOptions['animation']): voi
 
 function backKey(): void {
   if (closed) return;
+  // The modal progress blocks the app, the back key included.
+  if (isModalProgressShown()) return;
+  // An open dialog, sheet, picker or drawer of the shell is dismissed, and nothing more.
+  if (dismissTopOverlay()) return;
   const front = windows.registry.front();
   const docs = front ? windows.docsOf(front.name) : [];
   const decision = decideBack(
     front?.name,
-    docs.map((doc) => ({ doc, listensForBack: doc.connected && doc.events.has('backKey') })),
+    docs.map((doc) => ({
+      doc,
+      listensForBack: doc.connected && doc.events.has('backKey'),
+      listensForOverlayBack: doc.connected && doc.events.has('overlayBack'),
+    })),
   );
   if (decision.kind === 'deliver') {
     for (const doc of decision.docs)
-      windows.send(doc, { tag: TAG, t: 'event', name: 'backKey', detail: undefined });
+      windows.send(doc, { tag: TAG, t: 'event', name: decision.event, detail: undefined });
   } else if (decision.kind === 'closeWin') {
     closeWindow(decision.name);
   } else if (decision.kind === 'closeApp') {

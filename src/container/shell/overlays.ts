@@ -12,7 +12,8 @@
  *     buttons: ['拒绝', '允许'],          // resolves with the tapped button's index (0-based)
  *     testId: 'wechat-auth',             // data-testid of the sheet ("sheet" when left out);
  *                                        // its buttons get "<testId>-button-<index>"
- *     dismissIndex: 0,                   // optional: tapping the backdrop resolves with this index
+ *     dismissIndex: 0,                   // optional: tapping the backdrop resolves with this index;
+ *                                        // so does the back key (-1 when left out)
  *     signal,                            // optional AbortSignal: closes the sheet, resolving -1
  *   });
  *
@@ -154,6 +155,37 @@ function armAfterOpening(buttons: HTMLButtonElement[]): () => boolean {
   return () => armed;
 }
 
+export function isModalProgressShown(): boolean {
+  return progressNode?.classList.contains('qv-progress--modal') === true;
+}
+
+// ---- the back key --------------------------------------------------------------------------
+// An open alert, confirm, action sheet, picker, sheet or drawer is dismissed by the back key
+// before the key reaches any window; each says how it answers then. Toasts, the progress and
+// the notification bar are not dismissed this way.
+
+const dismissers: Array<() => void> = [];
+
+/**
+ * Lets the back key dismiss an overlay for as long as it is open: `dismiss` closes it with its
+ * back-key answer. Returns the function to call once the overlay has closed, however it closed.
+ */
+export function dismissOnBack(dismiss: () => void): () => void {
+  dismissers.push(dismiss);
+  return () => {
+    const at = dismissers.lastIndexOf(dismiss);
+    if (at >= 0) dismissers.splice(at, 1);
+  };
+}
+
+/** Dismisses the overlay opened last of those still open; false when none is open. */
+export function dismissTopOverlay(): boolean {
+  const top = dismissers.at(-1);
+  if (!top) return false;
+  top();
+  return true;
+}
+
 // ---- dialogs -------------------------------------------------------------------------------
 
 interface DialogSpec {
@@ -163,6 +195,8 @@ interface DialogSpec {
   msg: string;
   align?: 'left' | 'center';
   buttons: string[];
+  /** What the dialog answers when the back key dismisses it. */
+  backIndex: number;
   signal?: AbortSignal;
 }
 
@@ -179,9 +213,11 @@ function openDialog(spec: DialogSpec): Promise<number> {
     );
     const close = (index: number) => {
       mask.remove();
+      release();
       spec.signal?.removeEventListener('abort', onAbort);
       resolve(index);
     };
+    const release = dismissOnBack(() => close(spec.backIndex));
     const onAbort = () => close(-1);
     const buttons: HTMLButtonElement[] = [];
     spec.buttons.forEach((caption, index) => {
@@ -216,6 +252,8 @@ export function showAlert(options: AlertOptions, signal?: AbortSignal): Promise<
     title: options.title,
     msg: options.msg ?? '',
     buttons,
+    // Closed, as by its button: what follows a closed alert (a hand-back) still runs.
+    backIndex: 0,
     signal,
   });
 }
@@ -229,6 +267,8 @@ export function showConfirm(options: ConfirmOptions, signal?: AbortSignal): Prom
     msg: options.msg ?? '',
     align: options.align,
     buttons,
+    // No button's index: every caller tests for the index of its confirming button.
+    backIndex: -1,
     signal,
   });
 }
@@ -240,6 +280,7 @@ function openPanel(
   build: (panel: HTMLElement, close: (index: number) => void) => void,
   dismissIndex: number | undefined,
   signal?: AbortSignal,
+  backIndex = dismissIndex ?? -1,
 ): Promise<number> {
   return new Promise((resolve) => {
     const mask = el('div', 'qv-mask qv-panel-mask');
@@ -248,6 +289,7 @@ function openPanel(
     const close = (index: number) => {
       if (done) return;
       done = true;
+      release();
       signal?.removeEventListener('abort', onAbort);
       mask.classList.add('qv-panel-mask--leaving');
       setTimeout(() => mask.remove(), 150);
@@ -255,6 +297,7 @@ function openPanel(
     };
     const onAbort = () => close(-1);
     let armed = () => false;
+    const release = dismissOnBack(() => close(backIndex));
     mask.addEventListener('click', (e) => {
       if (e.target === mask && dismissIndex !== undefined && armed()) close(dismissIndex);
     });

@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue';
 import type { PickerOptions } from '../host';
-import { overlayRoot } from './overlays';
+import { dismissOnBack, overlayRoot } from './overlays';
 import PickerPopup from './PickerPopup.vue';
 
 /** Opens the date/time picker; resolves the chosen value, or null when cancelled. */
@@ -18,6 +18,7 @@ export function showPicker(options: PickerOptions, signal?: AbortSignal): Promis
           title: options.title,
           onDone: (value: string | null) => {
             done = true;
+            release();
             resolve(value);
           },
           onClosed: () => {
@@ -27,15 +28,16 @@ export function showPicker(options: PickerOptions, signal?: AbortSignal): Promis
         }),
     });
     app.mount(host);
-    signal?.addEventListener(
-      'abort',
-      () => {
-        if (done) return;
-        resolve(null);
-        app.unmount();
-        host.remove();
-      },
-      { once: true },
-    );
+    // Gone at once, answering as a cancel: the page went away, or the back key dismissed it.
+    const cancel = () => {
+      if (done) return;
+      done = true;
+      release();
+      resolve(null);
+      app.unmount();
+      host.remove();
+    };
+    const release = dismissOnBack(cancel);
+    signal?.addEventListener('abort', cancel, { once: true });
   });
 }

@@ -6,7 +6,6 @@ import type { AppHost, PrinterInfo, ReceiptPrinterModule, Result } from '@/conta
 import { setIn } from '@/script/calls';
 import { getHttp } from '@/script/jxui/http';
 import { readPrintSettings, sendReceipt, type PrintSettings } from '@/script/jxui/print';
-import type { ServerReply } from '@/types';
 import type { ShopMainExpose } from '../Shop/Main.model';
 import type { PrintListExpose } from './List.model';
 
@@ -37,10 +36,7 @@ export function httpOf(host: AppHost, options: PageOptions): AxiosInstance {
   return options.http ?? getHttp(host);
 }
 
-/** A body that is not a reply record counts as a refusal without a message. */
-export function replyOf(data: unknown): ServerReply {
-  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
-}
+export { replyOf } from '@/script/jxui/http';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -86,7 +82,8 @@ export async function bondPrinter(host: AppHost, address: string): Promise<Resul
   if (!result || typeof result !== 'object') return null;
   const answer = result as { ok?: unknown; message?: unknown };
   if (answer.ok === true) return { ok: true };
-  if (answer.ok === false) return { ok: false, message: typeof answer.message === 'string' ? answer.message : '' };
+  if (answer.ok === false)
+    return { ok: false, message: typeof answer.message === 'string' ? answer.message : '' };
   return null;
 }
 

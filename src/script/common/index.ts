@@ -1,4 +1,6 @@
 import type { App, Plugin } from 'vue';
+import { appHost } from '@/container/runtime';
+import { closePopupsOnBack } from '@/script/jxui/backKey';
 import { syncDomain } from './domain';
 import { frameUtil, type FrameUtil } from './frameUtil';
 
@@ -43,6 +45,7 @@ export const commonPlugin: Plugin = {
   install(app: App) {
     // the page has connected by now: settle `DOMAIN` from its storage
     syncDomain();
+    closePopupsOnBack(appHost());
     app.config.globalProperties.frameUtil = frameUtil;
   },
 };

@@ -1,6 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosError, type AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
 import { appHost } from '@/container/runtime';
+import type { ServerReply } from '@/types/ServerReply';
 import { getQueryString } from './Common';
 import { pageLoad } from './settings';
 
@@ -105,3 +106,17 @@ export const http: AxiosInstance = new Proxy(function () {} as unknown as AxiosI
     return (getHttp() as unknown as (...a: unknown[]) => unknown)(...args);
   },
 });
+
+/** A body that is not a reply record counts as a refusal without a message. */
+export function replyOf(data: unknown): ServerReply {
+  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
+}
+
+/** GET with query values; rejects on a transport failure (after the client's alert). */
+export async function getReply(
+  client: AxiosInstance,
+  path: string,
+  params?: Record<string, unknown>,
+): Promise<ServerReply> {
+  return replyOf((await client.get<ServerReply>(path, params ? { params } : undefined)).data);
+}

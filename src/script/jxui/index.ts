@@ -32,13 +32,22 @@ export {
   batCloseWin,
   CLOSE_LIST_KEY,
 } from './Bridge';
-export { exitOnSecondBack, EXIT_TOAST, EXIT_WINDOW_MS } from './backKey';
+export {
+  exitOnSecondBack,
+  closePopupsOnBack,
+  openPopups,
+  dismissPopup,
+  EXIT_TOAST,
+  EXIT_WINDOW_MS,
+} from './backKey';
 export { toLogin, parseServerDateTime, pageAddressFrom, LOGIN_WIN_NAME } from './session';
 export {
   http,
   getHttp,
   createHttp,
   encodeParams,
+  replyOf,
+  getReply,
   TRANSPORT_ERROR_PREFIX,
   FORM_CONTENT_TYPE,
   type HttpOptions,
@@ -54,7 +63,12 @@ export {
 } from './settings';
 export { joinUrl, trimTrailingSlash } from './url';
 export { JX } from './JX';
-export { View } from './View';
+export { View, getAllArray, type TreeEntry } from './View';
+export { Desk, escapeHtml, objArea, type DeskPage, type DeskFile, type DeskTable, type CascaderEntry } from './Desk';
+export { Widget } from './Widget';
+export { RichText } from './RichText';
+export { sanitizeRichText, plainText } from './sanitize';
+export { openChat, CHAT_WIN, CHAT_OFFLINE_ALERT, SERVICE_CU_ID } from './chat';
 export {
   GetWordLength,
   AutoSpace,

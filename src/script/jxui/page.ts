@@ -4,6 +4,7 @@ import { appHost } from '@/container/runtime';
 import type { Dictionary } from '@/types/Dictionary';
 import type { SessionUser } from '@/types/Session';
 import { Lib, type LibGroups } from './Lib';
+import { closePopupsOnBack } from './backKey';
 import { getHttp } from './http';
 import { setValidHttp } from './Valid';
 import { pageLoad } from './settings';
@@ -28,6 +29,7 @@ export function loadPage(host: AppHost = appHost()): void {
   if (loaded.has(host)) return;
   loaded.add(host);
   pageLoad(host);
+  closePopupsOnBack(host);
   const client = getHttp(host);
   // The server-side form checks read their answers through this page's client.
   setValidHttp(async (url, params) => (await client.get(url, { params })).data);

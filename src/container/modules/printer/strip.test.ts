@@ -83,3 +83,21 @@ describe('the paper strip', () => {
     expect(document.querySelector('.qv-paper__line')!.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 });
+
+describe('the paper strip and the back key', () => {
+  beforeEach(() => document.body.replaceChildren());
+
+  it('an open strip is closed by the back key, a closed one is not in its way', async () => {
+    const { dismissTopOverlay } = await import('../../shell/overlays');
+    const { strip } = setUp();
+    expect(dismissTopOverlay()).toBe(false);
+    strip.chip.click();
+    expect(strip.root.dataset.open).toBe('true');
+    expect(dismissTopOverlay()).toBe(true);
+    expect(strip.root.dataset.open).toBe('false');
+    expect(dismissTopOverlay()).toBe(false);
+    strip.chip.click();
+    strip.chip.click();
+    expect(dismissTopOverlay()).toBe(false);
+  });
+});

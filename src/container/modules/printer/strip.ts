@@ -6,7 +6,7 @@
 import './strip.css';
 import type { PrinterDevice, PrinterFault, PrintedCopy } from './device';
 import { centreOffset, charColumns, renderReceipt, type PaperLine } from './render';
-import { el } from '../../shell/overlays';
+import { dismissOnBack, el } from '../../shell/overlays';
 
 export const STRIP_TEST_IDS = {
   strip: 'printer-strip',
@@ -75,6 +75,7 @@ export class PaperStrip {
   private openSheet: { address: string; node: HTMLElement } | undefined;
   private count = 0;
   private connected = '';
+  private releaseBack: (() => void) | undefined;
 
   constructor(
     private readonly device: PrinterDevice,
@@ -155,6 +156,12 @@ export class PaperStrip {
   setOpen(open: boolean): void {
     this.root.dataset.open = String(open);
     this.chip.dataset.open = String(open);
+    // Over the app (a phone screen) the open strip is a drawer that the back key closes first.
+    if (open && !this.releaseBack) this.releaseBack = dismissOnBack(() => this.setOpen(false));
+    else if (!open && this.releaseBack) {
+      this.releaseBack();
+      this.releaseBack = undefined;
+    }
   }
 
   private addCopy(copy: PrintedCopy): void {
