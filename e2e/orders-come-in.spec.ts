@@ -456,7 +456,10 @@ test.describe("one order's road", () => {
       async () => !(await waiting(sandbox, token)).jobs.some((j) => j.PL_Id === placed.printJobId),
       { stepMs: PRINT_IDLE_MS, maxMs: POLL_MS + 2 * PRINT_IDLE_MS },
     );
-    expect(requests.bodies('/Business/PrintList/Put')).toEqual([`Id=${placed.printJobId}&State=1`]);
+    // The sandbox may have taken the mark a moment before the tracker saw its reply.
+    await expect
+      .poll(() => requests.bodies('/Business/PrintList/Put'))
+      .toEqual([`Id=${placed.printJobId}&State=1`]);
     // Through another poll and several print steps: nothing printed, the job listed no more.
     await runClock(shell, requests, POLL_MS + 2 * PRINT_IDLE_MS);
     expect(await printed(shell)).toEqual([]);
