@@ -15,7 +15,6 @@ import {
   formatHour,
   kindFilterOf,
   kindOf,
-  moneyText,
   sharePath,
   shareTitle,
   stateText,
@@ -127,8 +126,7 @@ describe('what the list shows per kind and tab', () => {
     expect(formatHour(time)).toBe(hour);
   });
 
-  it('money in its shortest form, the share title and the card page', () => {
-    expect([9.9, 10, 12.5, '9.90'].map(moneyText)).toEqual(['9.9', '10', '12.5', '9.9']);
+  it('the share title and the card page', () => {
     const order = {
       O_IdParent: 77,
       Type: 2,

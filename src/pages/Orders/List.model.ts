@@ -17,6 +17,7 @@ import {
   type ScrollOptions,
 } from '@/script/jxui/scroll';
 import { getHttp } from '@/script/jxui/http';
+import { moneyText } from '@/script/jxui/money';
 import type { Dictionary } from '@/types/Dictionary';
 import type { Orders } from '@/types/Orders';
 import type { ServerReply } from '@/types/ServerReply';
@@ -232,13 +233,6 @@ export function buttonsOf(kind: ListKind, tab: TabName, row: Pick<Orders, 'SendM
 /** The detail page of a kind, as an address relative to this page. */
 export function detailAddressOf(kind: ListKind): string {
   return kind === 1 ? '../Orders/Detail' : kind === 2 ? '../Orders/DetailLog' : '../Orders/DetailNumber';
-}
-
-/** A money amount in its shortest decimal form (9.9, not 9.90; 10, not 10.00). */
-export function moneyText(value: unknown): string {
-  if (value == null || value === '') return '';
-  const n = Number(value);
-  return Number.isFinite(n) ? String(n) : String(value);
 }
 
 // ---- the page model -----------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import type { AppHost } from '@/container/host';
 import { openWin, openWinExt } from '@/script/jxui/Bridge';
 import { Common, formatterTime, getValueByList } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
+import { moneyText } from '@/script/jxui/money';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { PrintOrder } from '@/script/jxui/print';
 import { buildSettings } from '@/script/jxui/settings';
@@ -18,7 +19,6 @@ import {
   httpOf,
   idBody,
   leaveListTab,
-  moneyText,
   postText,
   textOf,
   type OrderAction,

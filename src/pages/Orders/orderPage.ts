@@ -131,22 +131,6 @@ export function idText(value: unknown): string {
   return value === null || value === undefined || value === 0 || value === '0' ? '' : String(value);
 }
 
-/** Money as it arrives, in its shortest decimal form (9.9, not 9.90; 10). */
-export function moneyText(value: unknown): string {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? String(Math.round(n * 100) / 100) : String(value);
-}
-
-/** Money in whole cents, so that sums and differences stay exact. */
-export function toCents(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
-export function centsText(cents: number): string {
-  return String(cents / 100);
-}
-
 // ---- the order actions' buttons -------------------------------------------------------------
 
 /** The actions a list row and the detail bar both offer, with the one text each shows for them. */

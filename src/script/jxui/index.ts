@@ -68,5 +68,6 @@ export {
   sendReceipt,
   type PrintSettings,
 } from './print';
+export { moneyText, toCents, centsText } from './money';
 export { createScroll, search } from './scroll';
 export { once } from './guard';

@@ -11,6 +11,7 @@ import type { ServerReply } from '@/types/ServerReply';
 import type { SessionUser } from '@/types/Session';
 import { getValueByList } from './Common';
 import { getHttp } from './http';
+import { twoDecimals } from './money';
 import { pageLoad } from './settings';
 
 type Row = Record<string, unknown>;
@@ -117,30 +118,11 @@ export function AutoSpace(strWord: unknown, nLength: number, blnBack = true): st
 }
 
 /**
- * An amount as a receipt shows it: two decimals, halves rounded away from zero. The rounding
- * works on the number's shortest decimal form (the form the server wrote it in), not on its
- * binary value, so 2.675 prints 2.68 and 1.005 prints 1.01 as a cashier would expect.
- * A missing or unreadable amount gives the empty text rather than a made-up 0.00.
+ * An amount as a receipt shows it: two decimals, rounded to cents as every money amount is
+ * (halves away from zero, on the amount as written). A missing or unreadable amount gives the
+ * empty text rather than a made-up 0.00.
  */
-export function amountText(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return '';
-  const abs = Math.abs(n);
-  const plain = abs.toString();
-  let text: string;
-  if (plain.includes('e')) {
-    // Below 1e-6 it rounds to nothing; from 1e21 up the number has no decimals worth keeping.
-    text = abs < 1 ? '0.00' : plain;
-  } else {
-    const [whole, frac = ''] = plain.split('.');
-    let cents = BigInt(whole + (frac + '00').slice(0, 2));
-    if (frac.length > 2 && frac.charCodeAt(2) >= 53 /* "5" */) cents += 1n;
-    const digits = cents.toString().padStart(3, '0');
-    text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
-  }
-  return n < 0 && text !== '0.00' ? `-${text}` : text;
-}
+export const amountText = twoDecimals;
 
 // ---- receipt text -----------------------------------------------------------------------------
 
