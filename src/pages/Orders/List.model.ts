@@ -18,6 +18,7 @@ import {
 } from '@/script/jxui/scroll';
 import { getHttp } from '@/script/jxui/http';
 import { moneyText } from '@/script/jxui/money';
+import { ALERT_TITLE, DEFAULT_MSG, replyOrRefusal } from '@/script/jxui/reply';
 import type { Dictionary } from '@/types/Dictionary';
 import type { Orders } from '@/types/Orders';
 import type { ServerReply } from '@/types/ServerReply';
@@ -238,11 +239,7 @@ export function detailAddressOf(kind: ListKind): string {
 // ---- the page model -----------------------------------------------------------------------------
 
 export const WIN_NAME = '/Orders/List';
-export const ALERT_TITLE = '系统提示';
-export const DEFAULT_MSG = '网络错误';
 export const EMPTY_TEXT = '未查找到数据。';
-/** Actions end like the container's requests do: a reply that never comes must not leave a row busy. */
-export const ACTION_TIMEOUT_MS = 20000;
 
 export const API = {
   list: '/Business/Order/GetOrderForPage',
@@ -419,12 +416,6 @@ export interface OrdersListModel extends PageBase {
 /** What other windows reach: a page that changed an order starts its list again. */
 export type OrdersListExpose = Pick<OrdersListModel, 'refreshList'>;
 
-function replyOf(data: unknown): ServerReply {
-  return data !== null && typeof data === 'object' && 'blnSucess' in data
-    ? (data as ServerReply)
-    : { blnSucess: false, strMsg: '' };
-}
-
 function errorText(message: string | undefined): string {
   return JSON.stringify({ message: message ?? '' });
 }
@@ -468,10 +459,8 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
   let sharing = false;
 
   async function post(url: string, id: number): Promise<ServerReply> {
-    const response = await http.post(url, 'Id=' + encodeURIComponent(String(id)), {
-      timeout: ACTION_TIMEOUT_MS,
-    });
-    return replyOf(response.data);
+    const response = await http.post(url, 'Id=' + encodeURIComponent(String(id)));
+    return replyOrRefusal(response.data);
   }
 
   function rowAt(strName: ListName, nIndex: number): Orders | undefined {
@@ -536,9 +525,9 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
     mounted() {
       batCloseWin();
       void http
-        .get(API.business, { timeout: ACTION_TIMEOUT_MS })
+        .get(API.business)
         .then((response) => {
-          const reply = replyOf(response.data);
+          const reply = replyOrRefusal(response.data);
           const first = reply.blnSucess ? reply.arrData?.[0] : undefined;
           if (first) model.objBusiness = first as BusinessCards;
         })
@@ -675,9 +664,8 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
         try {
           const response = await http.get(
             `${API.spellImage}?OId=${encodeURIComponent(row.O_IdParent == null ? '' : String(row.O_IdParent))}`,
-            { timeout: ACTION_TIMEOUT_MS },
           );
-          reply = replyOf(response.data);
+          reply = replyOrRefusal(response.data);
         } catch {
           return;
         }

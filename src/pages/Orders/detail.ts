@@ -10,8 +10,8 @@ import { PrintOrder } from '@/script/jxui/print';
 import { buildSettings } from '@/script/jxui/settings';
 import type { Area, Dictionary, Orders, OrdersItem, OrdersSpell, ServerReply, SpellMember } from '@/types';
 import { msUntil, type CountDownPattern } from './countdown';
+import { ALERT_TITLE } from '@/script/jxui/reply';
 import {
-  ALERT_TITLE,
   ORDER_ACTION_TEXT,
   accepted,
   confirmed,

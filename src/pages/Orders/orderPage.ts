@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
 import { getUrlParam } from '@/script/jxui/Common';
 import { getHttp } from '@/script/jxui/http';
+import { ALERT_TITLE, DEFAULT_MSG, replyOrRefusal } from '@/script/jxui/reply';
 import { createFormCheck, type FormCheck, type FormLabels, type FormRules } from '@/script/jxui/Valid';
 import type { Orders, ServerReply } from '@/types';
 
@@ -9,7 +10,6 @@ import type { Orders, ServerReply } from '@/types';
 // reply, loading the order a form starts from, the "系统提示" alerts, and posting a form and
 // handing its result back to the window that opened it.
 
-export const ALERT_TITLE = '系统提示';
 export const SAVED_MSG = '提交成功。';
 export const CONFIRM_BUTTONS = ['取消', '确定'];
 /** Index of "确定" in `CONFIRM_BUTTONS`. */
@@ -49,23 +49,18 @@ export function formCheckOf<K extends string>(
   return (options.makeCheck ?? createFormCheck)(values, rules, labels);
 }
 
-/** A body that is not a reply record counts as a refusal without a message. */
-function replyOf(data: unknown): ServerReply {
-  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
-}
-
 /** GET with query values (each URI-encoded by the client). Rejects on a transport failure. */
 export async function getReply(
   http: AxiosInstance,
   path: string,
   params?: Record<string, unknown>,
 ): Promise<ServerReply> {
-  return replyOf((await http.get<ServerReply>(path, params ? { params } : undefined)).data);
+  return replyOrRefusal((await http.get<ServerReply>(path, params ? { params } : undefined)).data);
 }
 
 /** POST of a form body written out by the caller. Rejects on a transport failure. */
 export async function postText(http: AxiosInstance, path: string, body: string): Promise<ServerReply> {
-  return replyOf((await http.post<ServerReply>(path, body)).data);
+  return replyOrRefusal((await http.post<ServerReply>(path, body)).data);
 }
 
 /**
@@ -99,10 +94,13 @@ export function alertMsg(host: AppHost, msg: string): Promise<number> {
   return host.alert({ title: ALERT_TITLE, msg }).catch(() => 0);
 }
 
-/** Whether the server took a request; a refusal shows its `strMsg` under "系统提示". */
+/**
+ * Whether the server took a request; a refusal shows its `strMsg` under "系统提示" (a refusal
+ * without one says "网络错误": the merchant always learns that nothing happened).
+ */
 export function accepted(host: AppHost, reply: ServerReply): boolean {
-  if (reply.blnSucess) return true;
-  void alertMsg(host, reply.strMsg ?? '');
+  if (reply.blnSucess === true) return true;
+  void alertMsg(host, reply.strMsg || DEFAULT_MSG);
   return false;
 }
 

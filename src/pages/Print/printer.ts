@@ -6,11 +6,11 @@ import type { AppHost, PrinterInfo, ReceiptPrinterModule, Result } from '@/conta
 import { setIn } from '@/script/calls';
 import { getHttp } from '@/script/jxui/http';
 import { readPrintSettings, sendReceipt, type PrintSettings } from '@/script/jxui/print';
-import type { ServerReply } from '@/types';
+import { ALERT_TITLE } from '@/script/jxui/reply';
 import type { ShopMainExpose } from '../Shop/Main.model';
 import type { PrintListExpose } from './List.model';
 
-export const ALERT_TITLE = '系统提示';
+export { ALERT_TITLE } from '@/script/jxui/reply';
 export const MSG_PRINT_FAILED = '请确认蓝牙是否打开和是否进行了连接配对.';
 
 /** Window names of the printer pages, and the addresses that open them from one another. */
@@ -35,11 +35,6 @@ export interface PageOptions {
 
 export function httpOf(host: AppHost, options: PageOptions): AxiosInstance {
   return options.http ?? getHttp(host);
-}
-
-/** A body that is not a reply record counts as a refusal without a message. */
-export function replyOf(data: unknown): ServerReply {
-  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
 }
 
 function messageOf(error: unknown): string {

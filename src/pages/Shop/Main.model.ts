@@ -23,6 +23,7 @@ import {
   writeDeviceSwitch,
   type PrintSettings,
 } from '@/script/jxui/print';
+import { ALERT_TITLE as TITLE, replyOf } from '@/script/jxui/reply';
 import { pageLoad } from '@/script/jxui/settings';
 import { joinUrl } from '@/script/jxui/url';
 import { openWin as openFrameFamilyWin } from '@/script/common/frameKit';
@@ -43,7 +44,7 @@ import {
 
 // ---- texts and addresses --------------------------------------------------------------------
 
-export const TITLE = '系统提示';
+export { ALERT_TITLE as TITLE } from '@/script/jxui/reply';
 export const NO_SHOP_NAME = '未填写店铺名称';
 export const SAVED_TOAST = '保存成功';
 export const DEFAULT_REFUSAL = '网络错误';
@@ -248,10 +249,6 @@ export interface ShopMainPage {
 }
 
 // ---- helpers ------------------------------------------------------------------------------------
-
-function replyOf(data: unknown): ServerReply | null {
-  return data !== null && typeof data === 'object' && 'blnSucess' in data ? (data as ServerReply) : null;
-}
 
 /** The server through the shared client; a failed request resolves with null (the client alerted). */
 export function loopApiOf(http: AxiosInstance): LoopApi {

@@ -29,7 +29,7 @@ export const SOUND_FAILED_MS = 5_000;
 /** Voice loop: the pause after a prompt, on top of its length. */
 export const SOUND_GAP_MS = 2_000;
 /** Every request of the loops ends by then at the latest, so nothing waits for ever. */
-export const REQUEST_TIMEOUT_MS = 20_000;
+export { REQUEST_TIMEOUT_MS } from '@/script/jxui/http';
 
 // ---- records ----------------------------------------------------------------------------------
 

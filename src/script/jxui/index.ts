@@ -41,6 +41,7 @@ export {
   encodeParams,
   TRANSPORT_ERROR_PREFIX,
   FORM_CONTENT_TYPE,
+  REQUEST_TIMEOUT_MS,
   type HttpOptions,
 } from './http';
 export { usePageBase, loadPage, jxuiPlugin, type PageBase } from './page';
@@ -69,5 +70,6 @@ export {
   type PrintSettings,
 } from './print';
 export { moneyText, toCents, centsText } from './money';
+export { replyOf, replyOrRefusal, ALERT_TITLE, DEFAULT_MSG } from './reply';
 export { createScroll, search } from './scroll';
 export { once } from './guard';

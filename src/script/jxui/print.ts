@@ -7,11 +7,11 @@ import type { AppHost, LocalStore, ReceiptPrinterModule, Result } from '@/contai
 import { appHost } from '@/container/runtime';
 import type { Dictionary } from '@/types/Dictionary';
 import type { Orders, OrdersItem } from '@/types/Orders';
-import type { ServerReply } from '@/types/ServerReply';
 import type { SessionUser } from '@/types/Session';
 import { getValueByList } from './Common';
 import { getHttp } from './http';
 import { twoDecimals } from './money';
+import { ALERT_TITLE as TITLE, replyOf } from './reply';
 import { pageLoad } from './settings';
 
 type Row = Record<string, unknown>;
@@ -265,16 +265,9 @@ export interface PrintOrderOptions {
   dictionary?: Dictionary | null;
 }
 
-const TITLE = '系统提示';
 export const MSG_NOT_PAIRED = '请先进行蓝牙设备连接配对.';
 export const MSG_PRINT_FAILED = '请确认蓝牙是否打开和是否进行了连接配对.';
 export const MSG_NO_ORDER = '订单不存在';
-
-function replyOf(value: unknown): ServerReply<Partial<Orders>> | null {
-  return value && typeof value === 'object' && 'blnSucess' in value
-    ? (value as ServerReply<Partial<Orders>>)
-    : null;
-}
 
 // Orders being printed from a button right now: a second tap on the same order waits for the
 // first to end instead of sending a second copy.
@@ -321,7 +314,7 @@ async function printOrder(id: string, options: PrintOrderOptions): Promise<boole
       done();
       return false;
     }
-    const reply = replyOf(raw);
+    const reply = replyOf<Partial<Orders>>(raw);
     if (!reply || !reply.blnSucess) return await fail(reply?.strMsg || '网络错误');
     const order = reply.arrData?.[0];
     if (!order) return await fail(MSG_NO_ORDER);
