@@ -1,5 +1,6 @@
 import type { AppHost } from '@/container/host';
-import { createDetailModel, type DetailModel, type DetailOptions, type Rider, type SendBill } from './detail';
+import { createDetailModel, type DetailModel, type DetailOptions } from './OrderDetail.model';
+import type { Rider, SendBill } from './OrderDetail.rules';
 
 // The rider order's detail: the shared detail with the rider, the delivery-exception ticket
 // and, while the order is out for delivery with a rider, a map of rider and customer.

@@ -1,16 +1,10 @@
 import type { AppHost } from '@/container/host';
 import { openWinExt } from '@/script/jxui/Bridge';
 import type { ServerReply } from '@/types';
-import {
-  API,
-  DETAIL_WIN,
-  createDetailModel,
-  type DetailModel,
-  type DetailOptions,
-  type ExpressEvent,
-} from './detail';
+import { API, createDetailModel, type DetailModel, type DetailOptions } from './OrderDetail.model';
+import type { ExpressEvent } from './OrderDetail.rules';
 import { trackingEvents } from './express';
-import { getReply, textOf } from './orderPage';
+import { DETAIL_WIN, getReply, textOf } from './orderPage';
 
 // The express order's detail: the shared detail with the parcel's latest tracking line and
 // the shipping pages (ship, correct, change the address, follow the parcel).
@@ -46,7 +40,7 @@ export function createExpressDetailModel(host: AppHost, options: DetailOptions =
       );
     },
     options,
-    { sendGoods: (m) => ship(m, 1), editSend: (m) => ship(m, 2) },
+    { sendGoods: (m) => ship(m, 1), updateSend: (m) => ship(m, 2) },
   );
 
   return Object.assign(model, {

@@ -4,7 +4,11 @@ import { getUrlParam } from '@/script/jxui/Common';
 import { getHttp } from '@/script/jxui/http';
 import { ALERT_TITLE, DEFAULT_MSG, replyOrRefusal } from '@/script/jxui/reply';
 import { createFormCheck, type FormCheck, type FormLabels, type FormRules } from '@/script/jxui/Valid';
+import { callIn, setIn } from '@/script/calls';
 import type { Orders, ServerReply } from '@/types';
+import type { OrderKind } from '@/types/Orders';
+import type { OrdersListExpose } from './List.model';
+import type { OrderDetailExpose } from './OrderDetail.model';
 
 // What the order detail, editing and coupon pages share: sending a request and reading its
 // reply, loading the order a form starts from, the "系统提示" alerts, and posting a form and
@@ -129,31 +133,20 @@ export function idText(value: unknown): string {
   return value === null || value === undefined || value === 0 || value === '0' ? '' : String(value);
 }
 
-// ---- the order actions' buttons -------------------------------------------------------------
-
-/** The actions a list row and the detail bar both offer, with the one text each shows for them. */
-export const ORDER_ACTION_TEXT = {
-  changePrice: '改价',
-  freeSpellCard: '免拼',
-  openShare: '分享成团',
-  receiveOrdersAndPrint: '接单并打印',
-  receiveOrders: '接单',
-  print: '打印',
-  startSend: '开始配送',
-  over: '确认送达',
-  sendGoods: '发货',
-} as const;
-export type OrderAction = keyof typeof ORDER_ACTION_TEXT;
-
 // ---- handing a result back --------------------------------------------------------------------
 
 export const LIST_WIN = '/Orders/List';
+/** The detail window of each kind. */
+export const DETAIL_WIN: Record<OrderKind, string> = {
+  rider: '/Orders/Detail',
+  express: '/Orders/DetailLog',
+  coupon: '/Orders/DetailNumber',
+};
 /** The express order's detail, the window the shipping and address forms hand back to. */
-export const EXPRESS_DETAIL_WIN = '/Orders/DetailLog';
-export const DETAIL_WINS = ['/Orders/Detail', EXPRESS_DETAIL_WIN, '/Orders/DetailNumber'] as const;
+export const EXPRESS_DETAIL_WIN = DETAIL_WIN.express;
 
 export function isDetailWin(name: string): boolean {
-  return (DETAIL_WINS as readonly string[]).includes(name);
+  return (Object.values(DETAIL_WIN) as string[]).includes(name);
 }
 
 /**
@@ -191,7 +184,12 @@ export async function submitForm(
 
 /** Reloads a detail window (its `initPage`). */
 export function reloadDetail(host: AppHost, winName: string): void {
-  host.runInWindow(winName, '', { path: 'initPage', call: [] });
+  callIn<OrderDetailExpose>({ win: winName, from: host }, 'initPage', []);
+}
+
+/** Hands a detail window the order's new remark, as data: it shows at once, without a reload. */
+export function setDetailRemark(host: AppHost, winName: string, remark: string): void {
+  setIn<OrderDetailExpose>({ win: winName, from: host }, 'objData.Remark', remark);
 }
 
 /**
@@ -199,12 +197,15 @@ export function reloadDetail(host: AppHost, winName: string): void {
  * through the list's own removal, so that the list goes on paging from the right place.
  */
 export function leaveListTab(host: AppHost, state: unknown, id: unknown): void {
-  host.runInWindow(LIST_WIN, '', { path: 'removeOrder', call: ['ctrTable' + textOf(state), id] });
+  callIn<OrdersListExpose>({ win: LIST_WIN, from: host }, 'removeOrder', [
+    'ctrTable' + textOf(state),
+    Number(id),
+  ]);
 }
 
 /** Starts a list of the order list again from page 1. */
 export function refreshList(host: AppHost, listName: string): void {
-  host.runInWindow(LIST_WIN, '', { path: 'refreshList', call: [listName] });
+  callIn<OrdersListExpose>({ win: LIST_WIN, from: host }, 'refreshList', [listName]);
 }
 
 /** A query value of this page ("" when missing). */

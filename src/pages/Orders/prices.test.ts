@@ -5,10 +5,10 @@ import type { AxiosInstance } from 'axios';
 import { setAppHost } from '@/container/runtime';
 import type * as Http from '@/script/jxui/http';
 import type { ServerReply } from '@/types';
-import { API as DETAIL_API } from './detail';
+import { API as DETAIL_API } from './OrderDetail.model';
 import { createRiderDetailModel } from './Detail.model';
 import { API as LIST_API } from './List.model';
-import { stage } from './ordersFixture';
+import { stage } from './test/stage';
 
 // The order list and the order detail show one order: its item prices and the amount paid read
 // the same on both, whatever the server sent.
