@@ -1,4 +1,5 @@
 import type { AppHost } from '@/container/host';
+import { RiderState } from '@/types/Orders';
 import { createDetailModel, type DetailModel, type DetailOptions } from './OrderDetail.model';
 import type { Rider, SendBill } from './OrderDetail.rules';
 
@@ -77,7 +78,7 @@ export function createRiderDetailModel(host: AppHost, options: RiderDetailOption
     async (m, reply, order) => {
       const riders = Array.isArray(reply.data) ? (reply.data as Rider[]) : null;
       m.objRider = riders?.[0] ?? null;
-      const delivering = order.State === 5 && order.R_Id != null;
+      const delivering = order.State === RiderState.delivering && order.R_Id != null;
       if (delivering) {
         const bill = reply.jobjData?.objSendBill;
         m.objSendBill = bill && typeof bill === 'object' ? (bill as SendBill) : null;

@@ -1,6 +1,7 @@
 import type { AppHost } from '@/container/host';
 import { openWinExt } from '@/script/jxui/Bridge';
 import type { ServerReply } from '@/types';
+import { ExpressState } from '@/types/Orders';
 import { API, createDetailModel, type DetailModel, type DetailOptions } from './OrderDetail.model';
 import type { ExpressEvent } from './OrderDetail.rules';
 import { trackingEvents } from './express';
@@ -29,7 +30,7 @@ export function createExpressDetailModel(host: AppHost, options: DetailOptions =
     'express',
     { arrExpressList: [] as ExpressEvent[] },
     (m, _reply, order) => {
-      if (order.State !== 5) return;
+      if (order.State !== ExpressState.shipped) return;
       // sent after the order's reply; it fills the cell whenever it arrives
       void getReply(http, API.expInfo, { Type: order.E_Id, Number: order.ExpressNumber }).then(
         (reply: ServerReply) => {
