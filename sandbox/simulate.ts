@@ -31,7 +31,7 @@ import {
   OWN_DELIVERY,
   type OrdersType,
 } from '../src/types/Orders';
-import { CUSTOMERS, DEFAULT_ITEMS } from './db/customers';
+import { addressOfOrder, CUSTOMERS, DEFAULT_ITEMS } from './db/customers';
 import { DEMO_SID } from './db/seed';
 import { ok, Refusal } from './http';
 
@@ -102,8 +102,6 @@ export function placeOrder(db: Database.Database, opts: PlaceOrderOptions, now =
   if (shop.IsOpen !== 1) throw new Refusal('店铺已打烊，暂不接受下单');
   const kind = kindOfType(type)!;
   const rider = type === OrderType.rider;
-  // A coupon without a visit needs no address; a visit and a stay have a day.
-  const noAddress = type === OrderType.coupon || type === OrderType.couponStay;
   const items = checkItems(opts.items ?? DEFAULT_ITEMS[kind]);
   const c = CUSTOMERS[(opts.customer ?? nextCustomer++) % CUSTOMERS.length]!;
   const fees = {
@@ -147,13 +145,7 @@ export function placeOrder(db: Database.Database, opts: PlaceOrderOptions, now =
         UA_Name: opts.name ?? c.UA_Name,
         UA_Sex: c.UA_Sex,
         UA_Phone: opts.phone ?? c.UA_Phone,
-        UA_Province: noAddress ? 0 : c.UA_Province,
-        UA_City: noAddress ? 0 : c.UA_City,
-        UA_District: noAddress ? 0 : c.UA_District,
-        UA_Address: noAddress ? '' : c.UA_Address,
-        UA_HouseNumber: noAddress ? '' : c.UA_HouseNumber,
-        UA_Lng: noAddress ? null : c.UA_Lng,
-        UA_Lat: noAddress ? null : c.UA_Lat,
+        ...addressOfOrder(c, type),
         ...fees,
         TotalMoney: totalOf(items, fees),
         PayPlatform: 0,

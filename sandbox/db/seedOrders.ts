@@ -16,7 +16,7 @@ import {
   RiderState,
   kindOfType,
 } from '../../src/types/Orders';
-import { CUSTOMERS, DEFAULT_ITEMS } from './customers';
+import { addressOfOrder, CUSTOMERS, DEFAULT_ITEMS } from './customers';
 import {
   at,
   DEADLINE_MS,
@@ -142,7 +142,6 @@ function seedOne(db: Database.Database, s: Spec, now: number): void {
       ? at((paid ?? created) + DEADLINE_MS.accept)
       : at((accepted ?? created) + DEADLINE_MS.couponValid);
   })();
-  const noAddress = s.type === OrderType.coupon || s.type === OrderType.couponStay;
   insertOrder(
     db,
     {
@@ -167,13 +166,7 @@ function seedOne(db: Database.Database, s: Spec, now: number): void {
       UA_Name: c.UA_Name,
       UA_Sex: c.UA_Sex,
       UA_Phone: c.UA_Phone,
-      UA_Province: noAddress ? 0 : c.UA_Province,
-      UA_City: noAddress ? 0 : c.UA_City,
-      UA_District: noAddress ? 0 : c.UA_District,
-      UA_Address: noAddress ? '' : c.UA_Address,
-      UA_HouseNumber: noAddress ? '' : c.UA_HouseNumber,
-      UA_Lng: noAddress ? null : c.UA_Lng,
-      UA_Lat: noAddress ? null : c.UA_Lat,
+      ...addressOfOrder(c, s.type),
       ...fees,
       TotalMoney: totalOf(items, fees),
       PayPlatform: paid === null ? 0 : (s.id % 3) + 1 === 3 ? 4 : (s.id % 3) + 1,
