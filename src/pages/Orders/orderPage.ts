@@ -10,9 +10,10 @@ import type { OrderKind } from '@/types/Orders';
 import type { OrdersListExpose } from './List.model';
 import type { OrderDetailExpose } from './OrderDetail.model';
 
-// What the order detail, editing and coupon pages share: sending a request and reading its
-// reply, loading the order a form starts from, the "系统提示" alerts, and posting a form and
-// handing its result back to the window that opened it.
+// What every order page shares: sending a request and reading its reply, loading the order a
+// form starts from, the "系统提示" alerts and confirmations, the windows of the order pages, and
+// posting a form and handing its result back (typed, through callIn/setIn) to the window that
+// opened it.
 
 export const SAVED_MSG = '提交成功。';
 export const CONFIRM_BUTTONS = ['取消', '确定'];
