@@ -58,7 +58,7 @@ test.describe('an order on its own', () => {
     await expect(detail.getByTestId('state-title')).toHaveText('待收货');
     await expect(detail.getByTestId('state-below')).toContainText('秒自动确认收货');
     await expect(detail.getByTestId('express-cell')).toContainText('已揽收');
-    await expect(detail.getByTestId('bar-editSend')).toBeVisible();
+    await expect(detail.getByTestId('bar-updateSend')).toBeVisible();
 
     await detail.getByTestId('express-cell').click();
     await expect(shell.window('/Orders/ViewExpress')).toBeVisible();

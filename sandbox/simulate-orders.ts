@@ -10,7 +10,18 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from './context';
 import { findMerchantByPhone } from './db/merchants';
 import { ensureOrderExtras, SEED_RIDER } from './db/orderExtras';
-import { acceptOrder, at, getOrder, isCouponKind, type OrderRow } from './db/orders';
+import {
+  ChildState,
+  CouponState,
+  ExpressState,
+  isCouponType,
+  NO_CHILD_STATE,
+  OrderState,
+  OrderType,
+  OWN_DELIVERY,
+  RiderState,
+} from '../src/types/Orders';
+import { acceptOrder, at, getOrder, type OrderRow } from './db/orders';
 import { DEMO_SID } from './db/seed';
 import { ok, Refusal } from './http';
 import { confirmOwnDelivery, shipExpress, startOwnDelivery } from './routes/OrderAction';
@@ -38,17 +49,39 @@ export function advanceOrder(db: Database.Database, id: number, now: number): Or
     const o = getOrder(db, id);
     if (!o) throw new Refusal('订单不存在');
     const t = at(now);
-    if (o.Type === 1 && o.SendMode !== 2 && o.State === 4) {
-      setOrder(db, id, { State: 5, ChildState: 0, R_Id: SEED_RIDER.Id, SendTime: t });
-    } else if (o.Type === 1 && o.SendMode !== 2 && o.State === 5) {
-      setOrder(db, id, { State: 6, ChildState: 0, OverTime: t, ActualTime: t, ExpireTime: t });
-    } else if (o.Type === 2 && o.State === 5) {
-      setOrder(db, id, { State: 6, ChildState: 0, OverTime: t, ExpireTime: t });
-    } else if (isCouponKind(o.Type) && o.State === 5) {
+    const platformRider = o.Type === OrderType.rider && o.SendMode !== OWN_DELIVERY;
+    if (platformRider && o.State === RiderState.preparing) {
+      setOrder(db, id, {
+        State: RiderState.delivering,
+        ChildState: NO_CHILD_STATE,
+        R_Id: SEED_RIDER.Id,
+        SendTime: t,
+      });
+    } else if (platformRider && o.State === RiderState.delivering) {
+      setOrder(db, id, {
+        State: RiderState.completed,
+        ChildState: NO_CHILD_STATE,
+        OverTime: t,
+        ActualTime: t,
+        ExpireTime: t,
+      });
+    } else if (o.Type === OrderType.express && o.State === ExpressState.shipped) {
+      setOrder(db, id, {
+        State: ExpressState.completed,
+        ChildState: NO_CHILD_STATE,
+        OverTime: t,
+        ExpireTime: t,
+      });
+    } else if (isCouponType(o.Type) && o.State === CouponState.issued) {
       db.prepare(
         'UPDATE "OrdersNumber" SET "State" = 1, "UseTime" = ?, "UseS_Id" = "S_Id" WHERE "O_Id" = ? AND "State" = 0',
       ).run(t, id);
-      setOrder(db, id, { State: 6, ChildState: 0, OverTime: t, ExpireTime: t });
+      setOrder(db, id, {
+        State: CouponState.completed,
+        ChildState: NO_CHILD_STATE,
+        OverTime: t,
+        ExpireTime: t,
+      });
     } else {
       throw new Refusal('该订单现在等待商家处理，或已结束');
     }
@@ -61,10 +94,11 @@ export function driveTo(db: Database.Database, id: number, target: number, now: 
   let order = getOrder(db, id)!;
   for (let step = 0; order.State < target && step < 6; step++) {
     const t = now + step * MIN;
-    if (order.State === 3) acceptOrder(db, order, t);
-    else if (order.Type === 1 && order.SendMode === 2 && order.State === 4) startOwnDelivery(db, order, t);
-    else if (order.Type === 1 && order.SendMode === 2 && order.State === 5) confirmOwnDelivery(db, order, t);
-    else if (order.Type === 2 && order.State === 4) {
+    const ownDelivery = order.Type === OrderType.rider && order.SendMode === OWN_DELIVERY;
+    if (order.State === RiderState.waiting) acceptOrder(db, order, t);
+    else if (ownDelivery && order.State === RiderState.preparing) startOwnDelivery(db, order, t);
+    else if (ownDelivery && order.State === RiderState.delivering) confirmOwnDelivery(db, order, t);
+    else if (order.Type === OrderType.express && order.State === ExpressState.toShip) {
       shipExpress(db, order, { E_Id: 1, ExpressNumber: `SF${String(1e10 + order.Id)}` }, t);
     } else advanceOrder(db, id, t);
     order = getOrder(db, id)!;
@@ -86,13 +120,18 @@ export interface BulkOptions {
 
 /** Places `count` orders of one kind and brings each to the state asked for. Answers their ids, oldest first. */
 export function placeMany(db: Database.Database, opts: BulkOptions, now: number): number[] {
-  const state = opts.state ?? 3;
+  const state = opts.state ?? RiderState.waiting;
   if (!Number.isInteger(opts.count) || opts.count < 1 || opts.count > MAX_BULK) {
     throw new Refusal(`count 应为1到${MAX_BULK}之间的整数`);
   }
-  if (!Number.isInteger(state) || state < 1 || state > 6) throw new Refusal('state 应为1到6之间的整数');
-  if (opts.type === 2 && state === 3) throw new Refusal('快递订单没有待接单状态');
-  if (isCouponKind(opts.type) && state === 4) throw new Refusal('本地券订单没有准备中状态');
+  if (!Number.isInteger(state) || state < OrderState.unpaid || state > OrderState.completed) {
+    throw new Refusal('state 应为1到6之间的整数');
+  }
+  if (opts.type === OrderType.express && state === RiderState.waiting) {
+    throw new Refusal('快递订单没有待接单状态');
+  }
+  if (isCouponType(opts.type) && state === RiderState.preparing)
+    throw new Refusal('本地券订单没有准备中状态');
   return db.transaction(() => {
     const ids: number[] = [];
     for (let i = 0; i < opts.count; i++) {
@@ -102,13 +141,13 @@ export function placeMany(db: Database.Database, opts: BulkOptions, now: number)
         {
           shopId: opts.shopId,
           type: opts.type,
-          paid: state !== 1,
-          spell: state === 2 ? { need: 2 } : undefined,
+          paid: state !== OrderState.unpaid,
+          spell: state === OrderState.sharing ? { need: 2 } : undefined,
           sendMode: opts.sendMode,
         },
         t,
       );
-      if (state > 2) driveTo(db, placed.orderId, state, t);
+      if (state > OrderState.sharing) driveTo(db, placed.orderId, state, t);
       ids.push(placed.orderId);
     }
     if (!opts.announce && ids.length) {
@@ -135,12 +174,12 @@ export function raiseDeliveryException(
   db.transaction(() => {
     const o = getOrder(db, id);
     if (!o) throw new Refusal('订单不存在');
-    if (o.Type !== 1 || o.State !== 5 || o.R_Id === null)
+    if (o.Type !== OrderType.rider || o.State !== RiderState.delivering || o.R_Id === null)
       throw new Refusal('只有骑手配送中的订单会有配送异常');
     db.prepare(
       'INSERT INTO "SendBill" ("O_Id", "S_Id", "R_Id", "SQ_Type", "SQ_State", "Content", "CreateTime") VALUES (?, ?, ?, 2, ?, ?, ?)',
     ).run(id, o.S_Id, o.R_Id, sqState, '多次联系顾客未接听', at(now));
-    setOrder(db, id, { ChildState: sqState < 3 ? 1 : 0 });
+    setOrder(db, id, { ChildState: sqState < 3 ? ChildState.deliveryException : NO_CHILD_STATE });
   })();
 }
 
@@ -156,8 +195,12 @@ export function seedPagingOrders(db: Database.Database, sid: number, now: number
     { State: number; IsOpen: number } | undefined;
   if (done || !shop || shop.State < 5 || shop.IsOpen !== 1) return false;
   const start = now - 3 * 24 * 60 * MIN;
-  placeMany(db, { shopId: sid, type: 1, count: 15, state: 6 }, start);
-  placeMany(db, { shopId: sid, type: 2, count: 12, state: 6 }, start + 60 * MIN);
+  placeMany(db, { shopId: sid, type: OrderType.rider, count: 15, state: RiderState.completed }, start);
+  placeMany(
+    db,
+    { shopId: sid, type: OrderType.express, count: 12, state: ExpressState.completed },
+    start + 60 * MIN,
+  );
   db.prepare('INSERT OR REPLACE INTO "Meta" ("Key", "Value") VALUES (?, ?)').run(PAGING_SEED_KEY, at(now));
   return true;
 }

@@ -13,7 +13,6 @@ import {
   getOrder,
   insertOrder,
   nextOrderNumber,
-  ORDER_KINDS,
   orderItems,
   payOrder,
   shopFlags,
@@ -21,10 +20,18 @@ import {
   totalOf,
   urgeOrder,
   type ItemInput,
-  type OrderKind,
   type PaidOutcome,
 } from './db/orders';
-import { CUSTOMERS, DEFAULT_ITEMS } from './db/customers';
+import {
+  kindOfType,
+  NO_CHILD_STATE,
+  ORDER_TYPES,
+  OrderState,
+  OrderType,
+  OWN_DELIVERY,
+  type OrdersType,
+} from '../src/types/Orders';
+import { addressOfOrder, CUSTOMERS, DEFAULT_ITEMS } from './db/customers';
 import { DEMO_SID } from './db/seed';
 import { ok, Refusal } from './http';
 
@@ -86,19 +93,20 @@ function checkItems(items: readonly ItemInput[]): ItemInput[] {
 
 /** A customer orders from a shop: the order with its items and, once paid, its job and notice. */
 export function placeOrder(db: Database.Database, opts: PlaceOrderOptions, now = Date.now()): PlacedOrder {
-  const type = opts.type ?? 1;
-  if (!ORDER_KINDS.includes(type as OrderKind))
+  const type = opts.type ?? OrderType.rider;
+  if (!ORDER_TYPES.includes(type as OrdersType))
     throw new Refusal(`订单类型无效：${type}（可选 1、2、4、5、6）`);
   const shop = shopFlags(db, opts.shopId);
   if (!shop) throw new Refusal('店铺不存在');
   if (shop.State < 5) throw new Refusal('店铺尚未开通，不能下单');
   if (shop.IsOpen !== 1) throw new Refusal('店铺已打烊，暂不接受下单');
-  const kind = type === 1 ? 'rider' : type === 2 ? 'express' : 'coupon';
+  const kind = kindOfType(type)!;
+  const rider = type === OrderType.rider;
   const items = checkItems(opts.items ?? DEFAULT_ITEMS[kind]);
   const c = CUSTOMERS[(opts.customer ?? nextCustomer++) % CUSTOMERS.length]!;
   const fees = {
-    SendFee: money(opts.sendFee ?? (type === 1 ? 5 : 0), '配送费'),
-    PackageFee: money(opts.packageFee ?? (type === 1 ? 1 : 0), '包装费'),
+    SendFee: money(opts.sendFee ?? (rider ? 5 : 0), '配送费'),
+    PackageFee: money(opts.packageFee ?? (rider ? 1 : 0), '包装费'),
     FullReduceMoney: money(opts.fullReduceMoney ?? 0, '满减'),
     CouponMoney: money(opts.couponMoney ?? 0, '优惠券'),
   };
@@ -117,7 +125,7 @@ export function placeOrder(db: Database.Database, opts: PlaceOrderOptions, now =
     throw new Refusal('拼团人数应为不小于2的整数');
   }
   const visit = new Date(now + 24 * 3600 * 1000);
-  visit.setHours(type === 6 ? 14 : 10, 0, 0, 0);
+  visit.setHours(type === OrderType.couponStay ? 14 : 10, 0, 0, 0);
 
   return db.transaction(() => {
     const oid = insertOrder(
@@ -126,32 +134,28 @@ export function placeOrder(db: Database.Database, opts: PlaceOrderOptions, now =
         S_Id: opts.shopId,
         U_Id: c.U_Id,
         Type: type,
-        State: 1,
-        ChildState: 0,
+        State: OrderState.unpaid,
+        ChildState: NO_CHILD_STATE,
         Number: nextOrderNumber(db, opts.shopId, now),
         O_IdParent: spellParent,
-        SendMode: type === 1 ? (opts.sendMode ?? 2) : 0,
-        SendService: type === 1 ? 1 : 0,
+        SendMode: rider ? (opts.sendMode ?? OWN_DELIVERY) : 0,
+        SendService: rider ? 1 : 0,
         Name: opts.name ?? c.Name,
         HeadImage: c.HeadImage,
         UA_Name: opts.name ?? c.UA_Name,
         UA_Sex: c.UA_Sex,
         UA_Phone: opts.phone ?? c.UA_Phone,
-        // A coupon without a visit needs no address.
-        UA_Province: type === 5 || type === 6 ? 0 : c.UA_Province,
-        UA_City: type === 5 || type === 6 ? 0 : c.UA_City,
-        UA_District: type === 5 || type === 6 ? 0 : c.UA_District,
-        UA_Address: type === 5 || type === 6 ? '' : c.UA_Address,
-        UA_HouseNumber: type === 5 || type === 6 ? '' : c.UA_HouseNumber,
-        UA_Lng: type === 5 || type === 6 ? null : c.UA_Lng,
-        UA_Lat: type === 5 || type === 6 ? null : c.UA_Lat,
+        ...addressOfOrder(c, type),
         ...fees,
         TotalMoney: totalOf(items, fees),
         PayPlatform: 0,
         Remark: opts.remark ?? '',
         CreateTime: at(now),
-        AppointedTime:
-          type === 1 ? at(now + DEADLINE_MS.deliver) : type === 4 || type === 6 ? at(visit.getTime()) : null,
+        AppointedTime: rider
+          ? at(now + DEADLINE_MS.deliver)
+          : type === OrderType.couponVisit || type === OrderType.couponStay
+            ? at(visit.getTime())
+            : null,
         ExpireTime: at(now + DEADLINE_MS.pay),
       },
       items,

@@ -1,4 +1,5 @@
 /** The simulated customers and what they buy; the seed and the customer simulator share them. */
+import { OrderType } from '../../src/types/Orders';
 import type { ItemInput } from './orders';
 
 export interface Customer {
@@ -16,6 +17,23 @@ export interface Customer {
   UA_HouseNumber: string;
   UA_Lng: number;
   UA_Lat: number;
+}
+
+/**
+ * Where an order of a kind goes: the customer's address, or none for a coupon without a visit
+ * (a plain coupon, or a stay at the shop).
+ */
+export function addressOfOrder(c: Customer, type: number) {
+  const none = type === OrderType.coupon || type === OrderType.couponStay;
+  return {
+    UA_Province: none ? 0 : c.UA_Province,
+    UA_City: none ? 0 : c.UA_City,
+    UA_District: none ? 0 : c.UA_District,
+    UA_Address: none ? '' : c.UA_Address,
+    UA_HouseNumber: none ? '' : c.UA_HouseNumber,
+    UA_Lng: none ? null : c.UA_Lng,
+    UA_Lat: none ? null : c.UA_Lat,
+  };
 }
 
 export const CUSTOMERS: readonly Customer[] = [

@@ -7,14 +7,20 @@
  */
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import {
+  ChildState,
+  CouponState,
+  ExpressState,
+  isCouponType,
+  NO_CHILD_STATE,
+  OrderState,
+  OrderType,
+  RiderState,
+} from '../../src/types/Orders';
 import { Refusal } from '../http';
 import { formatLocal } from '../time';
 import { quoteIdent } from './schema';
 import { Orders, OrdersItem } from './tables';
-
-export type OrderKind = 1 | 2 | 4 | 5 | 6;
-export const ORDER_KINDS: readonly OrderKind[] = [1, 2, 4, 5, 6];
-export const isCouponKind = (type: number): boolean => type === 4 || type === 5 || type === 6;
 
 /** Voice notice types (dictionary NoticeSound_Type). */
 export const NOTICE_NEW_ORDER = 1;
@@ -249,25 +255,24 @@ const setOrder = (db: Database.Database, id: number, fields: OrderFields) => {
 };
 
 /**
- * Acceptance of an order waiting for the merchant (State 3): a rider order is then being
- * prepared (4) until its expected delivery time; a coupon order has its coupons issued (5).
- * Answers false, changing nothing, for an order in any other state or of another kind.
+ * Acceptance of an order waiting for the merchant: a rider order is then being prepared until
+ * its expected delivery time; a coupon order has its coupons issued. Answers false, changing
+ * nothing, for an order in any other state or of another kind.
  */
 export function acceptOrder(db: Database.Database, order: OrderRow, now: number): boolean {
-  if (order.State !== 3) return false;
-  if (order.Type === 1) {
+  if (order.Type === OrderType.rider && order.State === RiderState.waiting) {
     setOrder(db, order.Id, {
-      State: 4,
-      ChildState: 0,
+      State: RiderState.preparing,
+      ChildState: NO_CHILD_STATE,
       ReceiveTime: at(now),
       ExpireTime: order.AppointedTime ?? at(now + DEADLINE_MS.deliver),
     });
     return true;
   }
-  if (isCouponKind(order.Type)) {
+  if (isCouponType(order.Type) && order.State === CouponState.waiting) {
     setOrder(db, order.Id, {
-      State: 5,
-      ChildState: 0,
+      State: CouponState.issued,
+      ChildState: NO_CHILD_STATE,
       ReceiveTime: at(now),
       ExpireTime: at(now + DEADLINE_MS.couponValid),
     });
@@ -297,15 +302,26 @@ function enterShopHands(db: Database.Database, orderId: number, now: number): Pa
   const order = getOrder(db, orderId)!;
   const shop = shopFlags(db, order.S_Id);
   const auto = shop?.IsAutoOrder === 1;
-  if (order.Type === 2) {
-    setOrder(db, order.Id, { State: 4, ChildState: 0, ExpireTime: at(now + DEADLINE_MS.ship) });
+  const express = order.Type === OrderType.express;
+  if (express) {
+    setOrder(db, order.Id, {
+      State: ExpressState.toShip,
+      ChildState: NO_CHILD_STATE,
+      ExpireTime: at(now + DEADLINE_MS.ship),
+    });
   } else {
-    setOrder(db, order.Id, { State: 3, ChildState: 0, ExpireTime: at(now + DEADLINE_MS.accept) });
+    // rider and coupon orders wait for the merchant alike
+    const waiting = isCouponType(order.Type) ? CouponState.waiting : RiderState.waiting;
+    setOrder(db, order.Id, {
+      State: waiting,
+      ChildState: NO_CHILD_STATE,
+      ExpireTime: at(now + DEADLINE_MS.accept),
+    });
   }
   let autoAccepted = false;
-  if (auto && order.Type !== 2) autoAccepted = acceptOrder(db, getOrder(db, order.Id)!, now);
+  if (auto && !express) autoAccepted = acceptOrder(db, getOrder(db, order.Id)!, now);
   const printJobId =
-    auto && (order.Type === 1 || order.Type === 2) ? queuePrintJob(db, order.S_Id, order.Id, now) : null;
+    auto && (order.Type === OrderType.rider || express) ? queuePrintJob(db, order.S_Id, order.Id, now) : null;
   const noticeId = queueNotice(db, order.S_Id, order.Id, NOTICE_NEW_ORDER, now);
   return { orderId, State: getOrder(db, orderId)!.State, autoAccepted, printJobId, noticeId };
 }
@@ -317,9 +333,9 @@ export function completeSpell(db: Database.Database, parentId: number, now: numb
     parentId,
   );
   const members = db
-    .prepare('SELECT "Id" FROM "Orders" WHERE "O_IdParent" = ? AND "State" = 2 ORDER BY "Id"')
+    .prepare('SELECT "Id" FROM "Orders" WHERE "O_IdParent" = ? AND "State" = ? ORDER BY "Id"')
     .pluck()
-    .all(parentId) as number[];
+    .all(parentId, OrderState.sharing) as number[];
   return members.map((id) => {
     setOrder(db, id, { SpellTime: at(now) });
     return enterShopHands(db, id, now);
@@ -340,7 +356,7 @@ export function payOrder(
   return db.transaction(() => {
     const order = getOrder(db, orderId);
     if (!order) throw new Refusal('订单不存在');
-    if (order.State !== 1)
+    if (order.State !== OrderState.unpaid)
       throw new Refusal(order.PayTime ? '该订单已支付，请勿重复支付' : '该订单已关闭，不能支付');
     setOrder(db, order.Id, { PayTime: at(now), PayPlatform: payPlatform });
     if (order.O_IdParent === null) return [enterShopHands(db, order.Id, now)];
@@ -352,9 +368,12 @@ export function payOrder(
     db.prepare('UPDATE "OrdersSpell" SET "HaveCount" = "HaveCount" + 1 WHERE "O_IdParent" = ?').run(
       order.O_IdParent,
     );
-    setOrder(db, order.Id, { State: 2, ExpireTime: spell.ExpireTime ?? at(now + DEADLINE_MS.spell) });
+    setOrder(db, order.Id, {
+      State: OrderState.sharing,
+      ExpireTime: spell.ExpireTime ?? at(now + DEADLINE_MS.spell),
+    });
     if (spell.HaveCount + 1 < spell.NeedCount) {
-      return [{ orderId, State: 2, autoAccepted: false, printJobId: null, noticeId: null }];
+      return [{ orderId, State: OrderState.sharing, autoAccepted: false, printJobId: null, noticeId: null }];
     }
     const moved = completeSpell(db, order.O_IdParent, now);
     return [...moved.filter((m) => m.orderId === orderId), ...moved.filter((m) => m.orderId !== orderId)];
@@ -398,11 +417,12 @@ export function urgeOrder(db: Database.Database, orderId: number, now: number): 
   return db.transaction(() => {
     const order = getOrder(db, orderId);
     if (!order) throw new Refusal('订单不存在');
-    if ((order.Type !== 1 && order.Type !== 2) || order.State !== 4) {
-      throw new Refusal('只有准备中或待发货的骑手订单、快递订单可以催单');
-    }
-    if (order.ChildState === 1) throw new Refusal('该订单已催单，请耐心等待商家处理');
-    setOrder(db, order.Id, { ChildState: 1 });
+    const preparing =
+      (order.Type === OrderType.rider && order.State === RiderState.preparing) ||
+      (order.Type === OrderType.express && order.State === ExpressState.toShip);
+    if (!preparing) throw new Refusal('只有准备中或待发货的骑手订单、快递订单可以催单');
+    if (order.ChildState === ChildState.hurried) throw new Refusal('该订单已催单，请耐心等待商家处理');
+    setOrder(db, order.Id, { ChildState: ChildState.hurried });
     return queueNotice(db, order.S_Id, order.Id, NOTICE_HURRIED, now);
   })();
 }

@@ -4,7 +4,19 @@
  * manager and the sound choices. Ids are fixed so that tests and demos can name them.
  */
 import type Database from 'better-sqlite3';
-import { CUSTOMERS, DEFAULT_ITEMS } from './customers';
+import {
+  CLOSED_STATE,
+  ChildState,
+  CouponState,
+  ExpressState,
+  NO_CHILD_STATE,
+  OrderState,
+  OrderType,
+  OWN_DELIVERY,
+  RiderState,
+  kindOfType,
+} from '../../src/types/Orders';
+import { addressOfOrder, CUSTOMERS, DEFAULT_ITEMS } from './customers';
 import {
   at,
   DEADLINE_MS,
@@ -24,10 +36,7 @@ const MIN = 60_000;
 export const DEMO_MANAGER_ID = 301;
 export const OTHER_MANAGER_ID = 302;
 
-/**
- * Seed order ids by what they show. Rider 50xx, express 502x, coupon 503x, second shop 51xx.
- * State 7 is a closed order.
- */
+/** Seed order ids by what they show. Rider 50xx, express 502x, coupon 503x, second shop 51xx. */
 export const SEED_ORDERS = {
   rider: {
     unpaid: 5001,
@@ -70,6 +79,9 @@ export const SEED_ORDERS = {
   },
 } as const;
 
+/** `SendMode` of a rider order a platform rider delivers. */
+const PLATFORM_RIDER = 1;
+
 interface Spec {
   id: number;
   sid: number;
@@ -89,48 +101,47 @@ interface Spec {
 
 function seedOne(db: Database.Database, s: Spec, now: number): void {
   const created = now - s.ago * MIN;
-  const paid = s.state >= 2 && s.state <= 6 ? created + MIN : null;
+  const closed = s.state < OrderState.unpaid || s.state > OrderState.completed;
+  const paid = s.state > OrderState.unpaid && !closed ? created + MIN : null;
   const c = CUSTOMERS[(s.customer ?? s.id) % CUSTOMERS.length]!;
-  const kind = s.type === 1 ? 'rider' : s.type === 2 ? 'express' : 'coupon';
+  const kind = kindOfType(s.type)!;
+  const rider = kind === 'rider';
+  const express = kind === 'express';
   const items = s.items ?? DEFAULT_ITEMS[kind];
   const fees = {
-    SendFee: s.type === 1 ? 5 : s.type === 2 ? 8 : 0,
-    PackageFee: s.type === 1 ? 1 : 0,
-    FullReduceMoney: s.type === 1 && s.id % 2 === 0 ? 3 : 0,
-    CouponMoney: s.type !== 2 && s.id % 3 === 0 ? 5 : 0,
+    SendFee: rider ? 5 : express ? 8 : 0,
+    PackageFee: rider ? 1 : 0,
+    FullReduceMoney: rider && s.id % 2 === 0 ? 3 : 0,
+    CouponMoney: !express && s.id % 3 === 0 ? 5 : 0,
   };
   const accepted = paid === null ? null : paid + 2 * MIN;
-  const reachedAccepted = s.type === 2 ? s.state >= 4 : s.type === 1 ? s.state >= 4 : s.state >= 5;
+  // accepted: rider orders from being prepared on, coupon orders once issued (express orders are
+  // never accepted, only shipped)
+  const reachedAccepted = kind === 'coupon' ? s.state >= CouponState.issued : s.state >= RiderState.preparing;
   const sent =
-    s.state >= 5 && s.type !== 4 && s.type !== 5 && s.type !== 6 ? (accepted ?? created) + 10 * MIN : null;
-  const over = s.state === 6 ? (sent ?? accepted ?? created) + 20 * MIN : null;
+    kind !== 'coupon' && s.state >= RiderState.delivering ? (accepted ?? created) + 10 * MIN : null;
+  const over = s.state === OrderState.completed ? (sent ?? accepted ?? created) + 20 * MIN : null;
   const visit = new Date(now + 24 * 3600 * 1000);
-  visit.setHours(s.type === 6 ? 14 : 10, 0, 0, 0);
-  const appointed =
-    s.type === 1 ? at(created + 45 * MIN) : s.type === 4 || s.type === 6 ? at(visit.getTime()) : null;
+  visit.setHours(s.type === OrderType.couponStay ? 14 : 10, 0, 0, 0);
+  const appointed = rider
+    ? at(created + 45 * MIN)
+    : s.type === OrderType.couponVisit || s.type === OrderType.couponStay
+      ? at(visit.getTime())
+      : null;
   const expire = (() => {
-    switch (s.state) {
-      case 1:
-        return at(created + DEADLINE_MS.pay);
-      case 2:
-        return at(created + DEADLINE_MS.spell);
-      case 3:
-        return at((paid ?? created) + DEADLINE_MS.accept);
-      case 4:
-        return s.type === 1 ? appointed : at((paid ?? created) + DEADLINE_MS.ship);
-      case 5:
-        return s.type === 1
-          ? appointed
-          : s.type === 2
-            ? at((sent ?? created) + DEADLINE_MS.receive)
-            : at((accepted ?? created) + DEADLINE_MS.couponValid);
-      case 6:
-        return at(over ?? created);
-      default:
-        return at(created + DEADLINE_MS.pay);
+    if (closed || s.state === OrderState.unpaid) return at(created + DEADLINE_MS.pay);
+    if (s.state === OrderState.sharing) return at(created + DEADLINE_MS.spell);
+    if (s.state === OrderState.completed) return at(over ?? created);
+    if (rider) return s.state === RiderState.waiting ? at((paid ?? created) + DEADLINE_MS.accept) : appointed;
+    if (express) {
+      return s.state === ExpressState.toShip
+        ? at((paid ?? created) + DEADLINE_MS.ship)
+        : at((sent ?? created) + DEADLINE_MS.receive);
     }
+    return s.state === CouponState.waiting
+      ? at((paid ?? created) + DEADLINE_MS.accept)
+      : at((accepted ?? created) + DEADLINE_MS.couponValid);
   })();
-  const noAddress = s.type === 5 || s.type === 6;
   insertOrder(
     db,
     {
@@ -139,13 +150,15 @@ function seedOne(db: Database.Database, s: Spec, now: number): void {
       U_Id: c.U_Id,
       Type: s.type,
       State: s.state,
-      ChildState: s.child ?? 0,
+      ChildState: s.child ?? NO_CHILD_STATE,
       Number: nextOrderNumber(db, s.sid, created),
       O_IdParent: s.spell ? s.id : null,
       IsAfterSale: s.afterSale ? 1 : 0,
-      SendMode: s.type === 1 ? (s.sendMode ?? 2) : 0,
-      SendService: s.type === 1 ? (s.sendMode === 1 ? 2 : 1) : 0,
-      R_Id: s.type === 1 && s.sendMode === 1 && s.state >= 5 && s.state <= 6 ? 7001 : null,
+      SendMode: rider ? (s.sendMode ?? OWN_DELIVERY) : 0,
+      SendService: rider ? (s.sendMode === PLATFORM_RIDER ? 2 : 1) : 0,
+      // a platform rider has the order once it is out for delivery
+      R_Id:
+        rider && s.sendMode === PLATFORM_RIDER && s.state >= RiderState.delivering && !closed ? 7001 : null,
       E_Id: s.express?.E_Id ?? null,
       ExpressNumber: s.express?.ExpressNumber ?? '',
       Name: c.Name,
@@ -153,25 +166,19 @@ function seedOne(db: Database.Database, s: Spec, now: number): void {
       UA_Name: c.UA_Name,
       UA_Sex: c.UA_Sex,
       UA_Phone: c.UA_Phone,
-      UA_Province: noAddress ? 0 : c.UA_Province,
-      UA_City: noAddress ? 0 : c.UA_City,
-      UA_District: noAddress ? 0 : c.UA_District,
-      UA_Address: noAddress ? '' : c.UA_Address,
-      UA_HouseNumber: noAddress ? '' : c.UA_HouseNumber,
-      UA_Lng: noAddress ? null : c.UA_Lng,
-      UA_Lat: noAddress ? null : c.UA_Lat,
+      ...addressOfOrder(c, s.type),
       ...fees,
       TotalMoney: totalOf(items, fees),
       PayPlatform: paid === null ? 0 : (s.id % 3) + 1 === 3 ? 4 : (s.id % 3) + 1,
       Remark: s.remark ?? '',
       CreateTime: at(created),
       PayTime: paid === null ? null : at(paid),
-      SpellTime: s.spell && s.state > 2 ? at((paid ?? created) + MIN) : null,
-      ReceiveTime: reachedAccepted && s.type !== 2 && accepted ? at(accepted) : null,
+      SpellTime: s.spell && s.state > OrderState.sharing ? at((paid ?? created) + MIN) : null,
+      ReceiveTime: reachedAccepted && !express && accepted ? at(accepted) : null,
       SendTime: sent === null ? null : at(sent),
       OverTime: over === null ? null : at(over),
       AppointedTime: appointed,
-      ActualTime: s.type === 1 && over !== null ? at(over) : null,
+      ActualTime: rider && over !== null ? at(over) : null,
       ExpireTime: expire,
     },
     items,
@@ -183,7 +190,7 @@ function seedOne(db: Database.Database, s: Spec, now: number): void {
       s.sid,
       s.id,
       paid === null ? 0 : 1,
-      s.state === 2 ? 0 : 1,
+      s.state === OrderState.sharing ? 0 : 1,
       at(created + DEADLINE_MS.spell),
       at(created),
     );
@@ -215,61 +222,119 @@ export function seedOrders(db: Database.Database, now: number, shops: { demo: nu
   ];
   const specs: Spec[] = [
     // Yesterday's completed and closed orders first, so that today's numbers start at #1.
-    { id: R.completed, sid: D, type: 1, state: 6, ago: 26 * 60 },
-    { id: R.completedRefund, sid: D, type: 1, state: 6, ago: 25 * 60, afterSale: true },
+    { id: R.completed, sid: D, type: OrderType.rider, state: RiderState.completed, ago: 26 * 60 },
+    {
+      id: R.completedRefund,
+      sid: D,
+      type: OrderType.rider,
+      state: RiderState.completed,
+      ago: 25 * 60,
+      afterSale: true,
+    },
     {
       id: E.completed,
       sid: D,
-      type: 2,
-      state: 6,
+      type: OrderType.express,
+      state: ExpressState.completed,
       ago: 27 * 60,
       express: { E_Id: 1, ExpressNumber: 'SF1400000001' },
     },
     {
       id: E.completedRefund,
       sid: D,
-      type: 2,
-      state: 6,
+      type: OrderType.express,
+      state: ExpressState.completed,
       ago: 26 * 60,
       afterSale: true,
       express: { E_Id: 2, ExpressNumber: 'YT9800000002' },
     },
-    { id: C.completed, sid: D, type: 6, state: 6, ago: 28 * 60 },
-    { id: R.closed, sid: D, type: 1, state: 7, ago: 25 * 60 },
-    { id: E.closed, sid: D, type: 2, state: 7, ago: 25 * 60 },
-    { id: C.closed, sid: D, type: 5, state: 7, ago: 25 * 60 },
+    { id: C.completed, sid: D, type: OrderType.couponStay, state: CouponState.completed, ago: 28 * 60 },
+    { id: R.closed, sid: D, type: OrderType.rider, state: CLOSED_STATE, ago: 25 * 60 },
+    { id: E.closed, sid: D, type: OrderType.express, state: CLOSED_STATE, ago: 25 * 60 },
+    { id: C.closed, sid: D, type: OrderType.coupon, state: CLOSED_STATE, ago: 25 * 60 },
     // Today's, oldest first.
     {
       id: E.shipped,
       sid: D,
-      type: 2,
-      state: 5,
+      type: OrderType.express,
+      state: ExpressState.shipped,
       ago: 300,
       express: { E_Id: 1, ExpressNumber: 'SF1400000003' },
     },
-    { id: C.partlyUsed, sid: D, type: 4, state: 5, ago: 280 },
-    { id: C.issued, sid: D, type: 5, state: 5, ago: 260 },
-    { id: E.toShip, sid: D, type: 2, state: 4, ago: 240 },
-    { id: E.toShipHurried, sid: D, type: 2, state: 4, ago: 220, child: 1 },
-    { id: R.deliveringOwn, sid: D, type: 1, state: 5, ago: 80 },
-    { id: R.deliveryException, sid: D, type: 1, state: 5, ago: 75, child: 1, sendMode: 1 },
-    { id: R.preparingLate, sid: D, type: 1, state: 4, ago: 40, child: 2, sendMode: 1 },
-    { id: R.preparingHurried, sid: D, type: 1, state: 4, ago: 30, child: 1 },
-    { id: R.preparingOwnDelivery, sid: D, type: 1, state: 4, ago: 20, items: hotpot },
-    { id: C.waitingStay, sid: D, type: 6, state: 3, ago: 15 },
-    { id: C.waitingVisit, sid: D, type: 4, state: 3, ago: 12 },
-    { id: R.waitingWithRemark, sid: D, type: 1, state: 3, ago: 9, remark: '不要葱，多放辣。到了请打电话' },
-    { id: R.waiting, sid: D, type: 1, state: 3, ago: 6 },
-    { id: E.spell, sid: D, type: 2, state: 2, ago: 50, spell: true },
-    { id: C.spell, sid: D, type: 5, state: 2, ago: 45, spell: true },
-    { id: R.spell, sid: D, type: 1, state: 2, ago: 35, spell: true },
-    { id: E.unpaid, sid: D, type: 2, state: 1, ago: 5 },
-    { id: C.unpaidVisit, sid: D, type: 4, state: 1, ago: 4 },
-    { id: R.unpaid, sid: D, type: 1, state: 1, ago: 3 },
+    { id: C.partlyUsed, sid: D, type: OrderType.couponVisit, state: CouponState.issued, ago: 280 },
+    { id: C.issued, sid: D, type: OrderType.coupon, state: CouponState.issued, ago: 260 },
+    { id: E.toShip, sid: D, type: OrderType.express, state: ExpressState.toShip, ago: 240 },
+    {
+      id: E.toShipHurried,
+      sid: D,
+      type: OrderType.express,
+      state: ExpressState.toShip,
+      ago: 220,
+      child: ChildState.hurried,
+    },
+    { id: R.deliveringOwn, sid: D, type: OrderType.rider, state: RiderState.delivering, ago: 80 },
+    {
+      id: R.deliveryException,
+      sid: D,
+      type: OrderType.rider,
+      state: RiderState.delivering,
+      ago: 75,
+      child: ChildState.deliveryException,
+      sendMode: PLATFORM_RIDER,
+    },
+    {
+      id: R.preparingLate,
+      sid: D,
+      type: OrderType.rider,
+      state: RiderState.preparing,
+      ago: 40,
+      child: ChildState.late,
+      sendMode: PLATFORM_RIDER,
+    },
+    {
+      id: R.preparingHurried,
+      sid: D,
+      type: OrderType.rider,
+      state: RiderState.preparing,
+      ago: 30,
+      child: ChildState.hurried,
+    },
+    {
+      id: R.preparingOwnDelivery,
+      sid: D,
+      type: OrderType.rider,
+      state: RiderState.preparing,
+      ago: 20,
+      items: hotpot,
+    },
+    { id: C.waitingStay, sid: D, type: OrderType.couponStay, state: CouponState.waiting, ago: 15 },
+    { id: C.waitingVisit, sid: D, type: OrderType.couponVisit, state: CouponState.waiting, ago: 12 },
+    {
+      id: R.waitingWithRemark,
+      sid: D,
+      type: OrderType.rider,
+      state: RiderState.waiting,
+      ago: 9,
+      remark: '不要葱，多放辣。到了请打电话',
+    },
+    { id: R.waiting, sid: D, type: OrderType.rider, state: RiderState.waiting, ago: 6 },
+    { id: E.spell, sid: D, type: OrderType.express, state: ExpressState.sharing, ago: 50, spell: true },
+    { id: C.spell, sid: D, type: OrderType.coupon, state: CouponState.sharing, ago: 45, spell: true },
+    { id: R.spell, sid: D, type: OrderType.rider, state: RiderState.sharing, ago: 35, spell: true },
+    { id: E.unpaid, sid: D, type: OrderType.express, state: ExpressState.unpaid, ago: 5 },
+    { id: C.unpaidVisit, sid: D, type: OrderType.couponVisit, state: CouponState.unpaid, ago: 4 },
+    { id: R.unpaid, sid: D, type: OrderType.rider, state: RiderState.unpaid, ago: 3 },
     // The second shop accepts automatically.
-    { id: X.couponIssued, sid: O, type: 5, state: 5, ago: 120 },
-    { id: X.riderAutoAccepted, sid: O, type: 1, state: 4, ago: 10, remark: '隔壁店的订单' },
-    { id: X.riderWaiting, sid: O, type: 1, state: 3, ago: 8 },
+    { id: X.couponIssued, sid: O, type: OrderType.coupon, state: CouponState.issued, ago: 120 },
+    {
+      id: X.riderAutoAccepted,
+      sid: O,
+      type: OrderType.rider,
+      state: RiderState.preparing,
+      ago: 10,
+      remark: '隔壁店的订单',
+    },
+    { id: X.riderWaiting, sid: O, type: OrderType.rider, state: RiderState.waiting, ago: 8 },
   ];
   // Oldest first, so that each day's short numbers run in the order the orders came in.
   for (const s of [...specs].sort((a, b) => b.ago - a.ago)) seedOne(db, s, now);

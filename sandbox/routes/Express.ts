@@ -3,6 +3,7 @@
  * marketplace shipped (a shipped express order with that company and number) gets a plausible
  * route from its shipping time on, latest event first; any other number is "not found".
  */
+import { ExpressState } from '../../src/types/Orders';
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
 import { Express } from '../db/orderExtras';
@@ -60,7 +61,7 @@ export function trackingEvents(
     [18 * HOUR, `【${to}】快件已到达 ${to}转运中心`],
     [26 * HOUR, `【${to}】快件正在派送中，派送员：李师傅，电话：13900001111，请保持电话畅通`],
   ];
-  const done = parcel.State === 6;
+  const done = parcel.State === ExpressState.completed;
   const list = route
     .filter(([after], i) => i === 0 || sent + after <= now || done)
     .map(([after, status]) => ({ ms: sent + after, status }));

@@ -1,23 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
-import { ORDER_KINDS, type OrderKind } from '../db/orders';
+import {
+  ChildState,
+  ExpressState,
+  ORDER_TYPES,
+  OrderState,
+  RiderState,
+  type OrdersType,
+} from '../../src/types/Orders';
 import { listParam, ok, readParams, Refusal, type Params } from '../http';
 import { shopIdOf } from './Shop';
 
-/** The (state, child state) pairs the counters show: 4/1 hurried, 4/2 about to be late, 5/1 delivery exception. */
+/**
+ * The (state, child state) pairs the counters show: hurried and about to be late while being
+ * prepared (or awaiting shipment), a delivery exception while out for delivery.
+ */
 const CHILD_PAIRS: readonly [number, number][] = [
-  [4, 1],
-  [4, 2],
-  [5, 1],
+  [RiderState.preparing, ChildState.hurried],
+  [RiderState.preparing, ChildState.late],
+  [RiderState.delivering, ChildState.deliveryException],
 ];
+/** The states the counters count, 1 to 6. */
+const COUNTED_STATES = [...new Set([...Object.values(RiderState), ...Object.values(ExpressState)])].sort(
+  (a, b) => a - b,
+);
 
-function kindsOf(p: Params): OrderKind[] {
+function kindsOf(p: Params): OrdersType[] {
   const kinds = listParam(p.Type).map((t) => t.trim());
   if (kinds.length === 0) throw new Refusal('缺少参数：Type');
   return kinds.map((t) => {
     const n = Number(t);
-    if (!/^\d+$/.test(t) || !ORDER_KINDS.includes(n as OrderKind)) throw new Refusal(`订单类型无效：${t}`);
-    return n as OrderKind;
+    if (!/^\d+$/.test(t) || !ORDER_TYPES.includes(n as OrdersType)) throw new Refusal(`订单类型无效：${t}`);
+    return n as OrdersType;
   });
 }
 
@@ -56,7 +70,7 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
       .pluck()
       .get(sid, ...kinds) as number;
     return ok({
-      arrData: [1, 2, 3, 4, 5, 6].map((State) => ({ State, count: byState.get(State) ?? 0 })),
+      arrData: COUNTED_STATES.map((State) => ({ State, count: byState.get(State) ?? 0 })),
       arrChild: CHILD_PAIRS.map(([State, ChildState]) => ({
         State,
         ChildState,
@@ -84,10 +98,10 @@ export async function orderRoutes(app: FastifyInstance, { ctx }: RouteOptions): 
             .prepare(
               `SELECT o.*, pl."Id" AS "PL_Id" FROM "PrintList" pl
                  JOIN "Orders" o ON o."Id" = pl."O_Id" AND o."S_Id" = pl."S_Id"
-                WHERE pl."S_Id" = ? AND pl."State" = 0 AND o."State" BETWEEN 1 AND 6
+                WHERE pl."S_Id" = ? AND pl."State" = 0 AND o."State" BETWEEN ? AND ?
                 ORDER BY pl."Id"`,
             )
-            .all(sid) as Record<string, unknown>[])
+            .all(sid, OrderState.unpaid, OrderState.completed) as Record<string, unknown>[])
         : [];
     const orderIds = [...new Set(jobs.map((j) => Number(j.Id)))];
     const items = orderIds.length

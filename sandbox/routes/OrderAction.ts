@@ -10,12 +10,24 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteOptions } from '../context';
 import {
+  CouponState,
+  ExpressState,
+  kindOfType,
+  NO_CHILD_STATE,
+  ORDER_KINDS,
+  OrderState,
+  OWN_DELIVERY,
+  RiderState,
+  stateOf,
+  type OrderKind,
+  type StateName,
+} from '../../src/types/Orders';
+import {
   acceptOrder,
   at,
   completeSpell,
   DEADLINE_MS,
   getOrder,
-  isCouponKind,
   orderItems,
   spellInfo,
   type OrderRow,
@@ -35,16 +47,10 @@ function setOrder(db: Database.Database, id: number, fields: Fields): void {
   );
 }
 
-const KIND_NAMES = { rider: '骑手订单', express: '快递订单', coupon: '本地券订单' } as const;
-type KindName = keyof typeof KIND_NAMES;
-const kindOf = (type: number): KindName | undefined =>
-  type === 1 ? 'rider' : type === 2 ? 'express' : isCouponKind(type) ? 'coupon' : undefined;
-
-function need(order: OrderRow, kinds: readonly KindName[], states: readonly number[]): void {
-  const kind = kindOf(order.Type);
-  if (!kind || !kinds.includes(kind))
-    throw new Refusal(`该订单不是${kinds.map((k) => KIND_NAMES[k]).join('或')}`);
-  if (!states.includes(order.State)) throw new Refusal(STATE_CHANGED);
+/** An action works on an order of its kind, in the state it needs; anything else is refused. */
+function need<K extends OrderKind>(order: OrderRow, kind: K, state: StateName<K>): void {
+  if (kindOfType(order.Type) !== kind) throw new Refusal(`该订单不是${ORDER_KINDS[kind].title}`);
+  if (order.State !== stateOf(kind, state)) throw new Refusal(STATE_CHANGED);
 }
 
 /** A money reduction as typed: "" is 0; otherwise 0 up to `max` with at most two decimals. Answers cents. */
@@ -83,11 +89,11 @@ function shareCard(title: string, price: number, need: number, have: number, sho
 
 /** Own delivery starts (rider orders the shop delivers itself, being prepared). */
 export function startOwnDelivery(db: Database.Database, order: OrderRow, now: number): void {
-  need(order, ['rider'], [4]);
-  if (order.SendMode !== 2) throw new Refusal('该订单由平台骑手配送，商家不能自行配送');
+  need(order, 'rider', 'preparing');
+  if (order.SendMode !== OWN_DELIVERY) throw new Refusal('该订单由平台骑手配送，商家不能自行配送');
   setOrder(db, order.Id, {
-    State: 5,
-    ChildState: 0,
+    State: RiderState.delivering,
+    ChildState: NO_CHILD_STATE,
     SendTime: at(now),
     ExpireTime: order.AppointedTime ?? at(now + DEADLINE_MS.deliver),
   });
@@ -95,10 +101,16 @@ export function startOwnDelivery(db: Database.Database, order: OrderRow, now: nu
 
 /** Own delivery is done: the order is complete. */
 export function confirmOwnDelivery(db: Database.Database, order: OrderRow, now: number): void {
-  need(order, ['rider'], [5]);
-  if (order.SendMode !== 2) throw new Refusal('该订单由平台骑手配送，送达由骑手确认');
+  need(order, 'rider', 'delivering');
+  if (order.SendMode !== OWN_DELIVERY) throw new Refusal('该订单由平台骑手配送，送达由骑手确认');
   const t = at(now);
-  setOrder(db, order.Id, { State: 6, ChildState: 0, OverTime: t, ActualTime: t, ExpireTime: t });
+  setOrder(db, order.Id, {
+    State: RiderState.completed,
+    ChildState: NO_CHILD_STATE,
+    OverTime: t,
+    ActualTime: t,
+    ExpireTime: t,
+  });
 }
 
 /** An express order waiting for shipment is shipped; it then waits for the customer's receipt. */
@@ -108,11 +120,11 @@ export function shipExpress(
   shipping: { E_Id: number; ExpressNumber: string },
   now: number,
 ): void {
-  need(order, ['express'], [4]);
+  need(order, 'express', 'toShip');
   setOrder(db, order.Id, {
     ...shipping,
-    State: 5,
-    ChildState: 0,
+    State: ExpressState.shipped,
+    ChildState: NO_CHILD_STATE,
     SendTime: at(now),
     ExpireTime: at(now + DEADLINE_MS.receive),
   });
@@ -150,7 +162,7 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOpti
   app.post(
     '/Business/Order/ReceivePriderOrder',
     act('Id', (order) => {
-      need(order, ['rider'], [3]);
+      need(order, 'rider', 'waiting');
       acceptOrder(db, order, now());
     }),
   );
@@ -159,7 +171,7 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOpti
   app.post(
     '/Business/Order/ReceiveLocalVisitOrder',
     act('Id', (order) => {
-      need(order, ['coupon'], [3]);
+      need(order, 'coupon', 'waiting');
       acceptOrder(db, order, now());
     }),
   );
@@ -180,8 +192,8 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOpti
   app.post(
     '/Business/Order/FreeSpell',
     act('Id', (order, _p, req) => {
-      if (!kindOf(order.Type)) throw new Refusal(STATE_CHANGED);
-      if (order.State !== 2) throw new Refusal(STATE_CHANGED);
+      if (!kindOfType(order.Type)) throw new Refusal(STATE_CHANGED);
+      if (order.State !== OrderState.sharing) throw new Refusal(STATE_CHANGED);
       const parent = order.O_IdParent;
       const open =
         parent === null
@@ -203,7 +215,7 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOpti
   app.post(
     '/Business/Order/SendGoods',
     act('Id', (order, p) => {
-      need(order, ['express'], [4]);
+      need(order, 'express', 'toShip');
       shipExpress(db, order, shippingOf(db, p), now());
     }),
   );
@@ -219,10 +231,10 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOpti
       const addressGiven = ADDRESS_FIELDS.some((f) => p[f] !== undefined);
       if (shippingGiven && addressGiven) throw new Refusal('发货信息和收货地址请分开修改');
       if (shippingGiven) {
-        need(order, ['express'], [5]);
+        need(order, 'express', 'shipped');
         setOrder(db, order.Id, shippingOf(db, p));
       } else if (addressGiven) {
-        need(order, ['express'], [4]);
+        need(order, 'express', 'toShip');
         setOrder(db, order.Id, addressOf(db, p));
       } else {
         throw new Refusal('没有要修改的内容');
@@ -242,8 +254,15 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOpti
     if (remark.length > 200) throw new Refusal('备注不能超过200个字');
     db.transaction(() => {
       const order = shopOrder(db, req, id);
-      const last = isCouponKind(order.Type) ? 5 : 4;
-      if (order.State < 1 || order.State > last) throw new Refusal(STATE_CHANGED);
+      // until the order is out for delivery, shipped, or its coupons are used up
+      const kind = kindOfType(order.Type);
+      const last =
+        kind === 'coupon'
+          ? CouponState.issued
+          : kind === 'express'
+            ? ExpressState.toShip
+            : RiderState.preparing;
+      if (order.State < OrderState.unpaid || order.State > last) throw new Refusal(STATE_CHANGED);
       setOrder(db, order.Id, { Remark: remark });
     })();
     return ok();
@@ -258,8 +277,10 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOpti
   app.post(
     '/Business/Order/ChangePrice',
     act('OId', (order, p) => {
-      if (order.State !== 1)
-        throw new Refusal(order.State > 1 && order.State <= 6 ? '订单已付款，不能改价' : STATE_CHANGED);
+      if (order.State !== OrderState.unpaid) {
+        const paid = order.State > OrderState.unpaid && order.State <= OrderState.completed;
+        throw new Refusal(paid ? '订单已付款，不能改价' : STATE_CHANGED);
+      }
       const total = cents(order.TotalMoney);
       const send = cents(order.SendFee);
       const pack = cents(order.PackageFee);
@@ -378,7 +399,7 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOpti
         throw new Refusal(`本地券${used.Number}已于${when}在${used.UsedBy || '其他店铺'}使用，不能重复使用`);
       }
       const order = getOrder(db, found[0]!.O_Id)!;
-      if (order.State !== 5) throw new Refusal('该订单当前不能使用本地券');
+      if (order.State !== CouponState.issued) throw new Refusal('该订单当前不能使用本地券');
       const t = at(now());
       const mark = db.prepare(
         'UPDATE "OrdersNumber" SET "State" = 1, "UseTime" = ?, "UseS_Id" = ? WHERE "Id" = ? AND "State" = 0',
@@ -388,7 +409,14 @@ export async function orderActionRoutes(app: FastifyInstance, { ctx }: RouteOpti
         .prepare('SELECT COUNT(*) FROM "OrdersNumber" WHERE "O_Id" = ? AND "State" = 0')
         .pluck()
         .get(order.Id);
-      if (left === 0) setOrder(db, order.Id, { State: 6, ChildState: 0, OverTime: t, ExpireTime: t });
+      if (left === 0) {
+        setOrder(db, order.Id, {
+          State: CouponState.completed,
+          ChildState: NO_CHILD_STATE,
+          OverTime: t,
+          ExpireTime: t,
+        });
+      }
     })();
     return ok();
   });

@@ -5,7 +5,8 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
-import { isCouponKind, orderItems, spellInfo, type OrderRow } from '../db/orders';
+import { isCouponType } from '../../src/types/Orders';
+import { orderItems, spellInfo, type OrderRow } from '../db/orders';
 import { readParams, ok, Refusal } from '../http';
 import { ensureExtras, shopOrder, wholeParam } from './orderShared';
 
@@ -47,7 +48,7 @@ export async function orderDetailRoutes(app: FastifyInstance, { ctx }: RouteOpti
   /** A local-coupon order with its coupons (State 0 unused, 1 used). */
   app.get('/Business/Order/GetLocalVisitOrderDetail', async (req) => {
     const order = shopOrder(db, req, wholeParam(readParams(req), 'Id'));
-    if (!isCouponKind(order.Type)) throw new Refusal('该订单不是本地券订单');
+    if (!isCouponType(order.Type)) throw new Refusal('该订单不是本地券订单');
     const coupons = db
       .prepare(
         `SELECT "Id", "O_Id", "Number", "State", "UseTime", "P_Name", "PI_FirstImage", "AN_Id", "AN_Name",

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
-import { ORDER_KINDS, type OrderKind } from '../db/orders';
+import { ORDER_KINDS, ORDER_TYPES, type OrdersType } from '../../src/types/Orders';
 import { quoteIdent, readableColumns } from '../db/schema';
 import { Business, Orders } from '../db/tables';
 import { listParam, ok, readParams, Refusal, type Params } from '../http';
@@ -53,7 +53,7 @@ function baseFilter(sid: number, p: Params): Filter {
   const params: (string | number)[] = [sid];
   const kinds = wholeList(p, 'Type');
   for (const k of kinds) {
-    if (!ORDER_KINDS.includes(k as OrderKind)) throw new Refusal(`订单类型无效：${k}`);
+    if (!ORDER_TYPES.includes(k as OrdersType)) throw new Refusal(`订单类型无效：${k}`);
   }
   if (kinds.length) {
     parts.push(`"Type" IN (${kinds.map(() => '?').join(', ')})`);
@@ -73,6 +73,16 @@ function baseFilter(sid: number, p: Params): Filter {
 }
 
 const LIST_COLUMNS = readableColumns(Orders).filter((c) => c !== 'Id' && c !== 'S_Id');
+
+/**
+ * The child states whose counts a list of one state carries: those of the rider list's chips
+ * (being prepared, out for delivery); the express list's chips are the same as the rider's.
+ */
+const CHIP_STATES = new Map<number, number[]>(
+  Object.values(ORDER_KINDS.rider.states).flatMap((s) =>
+    'childStates' in s ? [[s.State, s.childStates.map((c) => c.ChildState)] as [number, number[]]] : [],
+  ),
+);
 
 export async function orderListRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
@@ -128,12 +138,8 @@ export async function orderListRoutes(app: FastifyInstance, { ctx }: RouteOption
       return [all, ...each].map(String);
     };
     const states = wholeList(p, 'State');
-    const arrValue =
-      states.length === 1 && states[0] === 4
-        ? countChild(4, [1, 2])
-        : states.length === 1 && states[0] === 5
-          ? countChild(5, [1])
-          : [];
+    const chips = states.length === 1 ? CHIP_STATES.get(states[0]!) : undefined;
+    const arrValue = chips ? countChild(states[0]!, chips) : [];
 
     return ok({ data, strValue: String(total), arrValue });
   });

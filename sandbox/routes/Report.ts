@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
+import { OrderState, RiderState } from '../../src/types/Orders';
 import { Report } from '../db/tables';
 import { formatLocal } from '../time';
 import { mountTable, SHOP_SCOPE } from './generic';
@@ -15,9 +16,10 @@ export function refreshDay(db: Database.Database, sid: number, day: string): voi
   const paid = db
     .prepare(
       `SELECT COUNT(*) AS n, COALESCE(SUM(ROUND("TotalMoney" * 100)), 0) AS cents, COUNT(DISTINCT "U_Id") AS buyers
-         FROM "Orders" WHERE "S_Id" = ? AND substr("PayTime", 1, 10) = ? AND "State" BETWEEN 3 AND 6`,
+         FROM "Orders" WHERE "S_Id" = ? AND substr("PayTime", 1, 10) = ? AND "State" BETWEEN ? AND ?`,
     )
-    .get(sid, day) as { n: number; cents: number; buyers: number };
+    // from waiting for the merchant (an express order skips it) to completed
+    .get(sid, day, RiderState.waiting, OrderState.completed) as { n: number; cents: number; buyers: number };
   db.prepare(
     `UPDATE "Report" SET "OrderCount" = ?, "TotalMoney" = ?, "UnitPrice" = ?,
        "UniqueVisitor" = MAX("UniqueVisitor", ?) WHERE "S_Id" = ? AND "ReportDate" = ?`,

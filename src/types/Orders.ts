@@ -1,8 +1,180 @@
+// Order kinds (`Type`), states (`State`) and child states (`ChildState`) by name, for the app
+// and the sandbox alike. The wire keeps the numbers; code says `RiderState.preparing`, so that
+// every place that reads or moves a state can be found by its name.
+
 /**
- * Order kind: 1 rider delivery, 2 express, 4 local coupon with a home visit, 5 local coupon,
- * 6 local coupon with a check-in date. The three coupon kinds are always listed together.
+ * Order kind: rider delivery, express, and three kinds of local coupon (with a home visit,
+ * plain, with a check-in date). The three coupon kinds are always listed together.
  */
-export type OrdersType = 1 | 2 | 4 | 5 | 6;
+export const OrderType = { rider: 1, express: 2, couponVisit: 4, coupon: 5, couponStay: 6 } as const;
+export type OrdersType = (typeof OrderType)[keyof typeof OrderType];
+/** Every order kind, in the order of their numbers. */
+export const ORDER_TYPES: readonly OrdersType[] = Object.values(OrderType);
+
+/** States of a rider order; any state not listed is a closed or cancelled order. */
+export const RiderState = {
+  /** Placed, awaiting the customer's payment ("待付款"). */
+  unpaid: 1,
+  /** A paid group-buy waiting for enough members ("待分享"). */
+  sharing: 2,
+  /** Paid, awaiting the merchant's acceptance ("待接单"). */
+  waiting: 3,
+  /** Accepted, being prepared ("准备中"). */
+  preparing: 4,
+  /** Out for delivery ("配送中"). */
+  delivering: 5,
+  completed: 6,
+} as const;
+
+/** States of an express order: it is never waiting for acceptance. */
+export const ExpressState = {
+  unpaid: 1,
+  sharing: 2,
+  /** Awaiting shipment ("待发货"). */
+  toShip: 4,
+  /** Shipped, awaiting the customer's receipt ("待收货"). */
+  shipped: 5,
+  completed: 6,
+} as const;
+
+/** States of a local-coupon order (kinds 4, 5 and 6): it is never being prepared. */
+export const CouponState = {
+  unpaid: 1,
+  sharing: 2,
+  waiting: 3,
+  /** Accepted: the coupons are issued and wait to be used ("待使用"). */
+  issued: 5,
+  completed: 6,
+} as const;
+
+/** The states every kind has, under one number: for rules that hold whatever the kind. */
+export const OrderState = { unpaid: 1, sharing: 2, completed: 6 } as const;
+
+/** The state the marketplace gives a closed or cancelled order. */
+export const CLOSED_STATE = 7;
+/** No child state: the order is not narrowed further. */
+export const NO_CHILD_STATE = 0;
+
+/** Child states narrow a state further (a list filter and a count only). */
+export const ChildState = {
+  /** Being prepared or awaiting shipment: the customer has hurried the order ("催单"). */
+  hurried: 1,
+  /** Being prepared or awaiting shipment: about to be late ("即将逾期"). */
+  late: 2,
+  /** A rider order out for delivery: the delivery ran into trouble ("配送异常"). */
+  deliveryException: 1,
+} as const;
+
+/** `SendMode` of a rider order the shop delivers itself: only then are its start and end the merchant's. */
+export const OWN_DELIVERY = 2;
+
+export interface OrderStateEntry {
+  readonly State: number;
+  /** The state's title (the tab of the order list). */
+  readonly title: string;
+  /** The child states of the state, in the order of their chips. */
+  readonly childStates?: readonly { readonly ChildState: number; readonly title: string }[];
+}
+
+/** The child states of an order being prepared or awaiting shipment. */
+const HURRIED_OR_LATE = [
+  { ChildState: ChildState.hurried, title: '催单' },
+  { ChildState: ChildState.late, title: '即将逾期' },
+] as const;
+
+/**
+ * The three kinds of the order pages: the kind's `Type` in a page address, the kinds a list of
+ * it asks for, its title, and its states in order with their titles and child states.
+ */
+export const ORDER_KINDS = {
+  rider: {
+    Type: OrderType.rider,
+    types: [OrderType.rider],
+    title: '骑手订单',
+    states: {
+      unpaid: { State: RiderState.unpaid, title: '待付款' },
+      sharing: { State: RiderState.sharing, title: '待分享' },
+      waiting: { State: RiderState.waiting, title: '待接单' },
+      preparing: {
+        State: RiderState.preparing,
+        title: '准备中',
+        childStates: HURRIED_OR_LATE,
+      },
+      delivering: {
+        State: RiderState.delivering,
+        title: '配送中',
+        childStates: [{ ChildState: ChildState.deliveryException, title: '配送异常' }],
+      },
+      completed: { State: RiderState.completed, title: '已完成' },
+    },
+  },
+  express: {
+    Type: OrderType.express,
+    types: [OrderType.express],
+    title: '快递订单',
+    states: {
+      unpaid: { State: ExpressState.unpaid, title: '待付款' },
+      sharing: { State: ExpressState.sharing, title: '待分享' },
+      toShip: {
+        State: ExpressState.toShip,
+        title: '待发货',
+        childStates: HURRIED_OR_LATE,
+      },
+      shipped: { State: ExpressState.shipped, title: '待收货' },
+      completed: { State: ExpressState.completed, title: '已完成' },
+    },
+  },
+  coupon: {
+    // a coupon list is addressed by the first coupon kind, and lists all three
+    Type: OrderType.couponVisit,
+    types: [OrderType.couponVisit, OrderType.coupon, OrderType.couponStay],
+    title: '本地券订单',
+    states: {
+      unpaid: { State: CouponState.unpaid, title: '待付款' },
+      sharing: { State: CouponState.sharing, title: '待分享' },
+      waiting: { State: CouponState.waiting, title: '待接单' },
+      issued: { State: CouponState.issued, title: '待使用' },
+      completed: { State: CouponState.completed, title: '已完成' },
+    },
+  },
+} as const satisfies Record<
+  string,
+  { Type: OrdersType; types: readonly OrdersType[]; title: string; states: Record<string, OrderStateEntry> }
+>;
+
+export type OrderKind = keyof typeof ORDER_KINDS;
+/** The names of a kind's states. */
+export type StateName<K extends OrderKind> = keyof (typeof ORDER_KINDS)[K]['states'];
+
+/** The kind an order of this `Type` belongs to; undefined for a type that is none. */
+export function kindOfType(type: unknown): OrderKind | undefined {
+  const n = Number(type);
+  return (Object.keys(ORDER_KINDS) as OrderKind[]).find((kind) =>
+    (ORDER_KINDS[kind].types as readonly number[]).includes(n),
+  );
+}
+
+/** Whether an order is of one of the three local-coupon kinds. */
+export function isCouponType(type: unknown): boolean {
+  return kindOfType(type) === 'coupon';
+}
+
+/** The kind filter of a list request: the kind's types joined by commas ("4,5,6"). */
+export function kindFilter(kind: OrderKind): string {
+  return ORDER_KINDS[kind].types.join(',');
+}
+
+/** The number of a kind's named state. */
+export function stateOf<K extends OrderKind>(kind: K, name: StateName<K>): number {
+  return (ORDER_KINDS[kind].states as Record<PropertyKey, OrderStateEntry>)[name]!.State;
+}
+
+/** The name of a kind's state by its number; undefined for a state the kind does not take. */
+export function stateNameOf<K extends OrderKind>(kind: K, state: unknown): StateName<K> | undefined {
+  const states = ORDER_KINDS[kind].states as Record<string, OrderStateEntry>;
+  return Object.keys(states).find((name) => states[name]!.State === Number(state)) as
+    StateName<K> | undefined;
+}
 
 /** One item row of an order (`arrChild` of an order detail, `OrdersItem` of a list row). */
 export interface OrdersItem {

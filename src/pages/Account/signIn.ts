@@ -7,6 +7,7 @@ import { getQueryString } from '@/script/jxui/Common';
 import { getHttp } from '@/script/jxui/http';
 import { once, onceUntilDone } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
+import { ALERT_TITLE, replyOrRefusal } from '@/script/jxui/reply';
 import {
   createFormCheck,
   setupValidation,
@@ -20,7 +21,7 @@ import type { ServerReply, SessionUser } from '@/types';
 // itself with its guarded submit, the SMS code button, storing a session and handing over to
 // the next window, and the guard that keeps a double tap from sending a request twice.
 
-export const ALERT_TITLE = '系统提示';
+export { ALERT_TITLE } from '@/script/jxui/reply';
 export const AGREE_TOAST = '请勾选同意';
 export const SMS_IDLE_TEXT = '获取验证码';
 export const SMS_SECONDS = 60;
@@ -100,17 +101,12 @@ export function formCheckOf<K extends string>(
  */
 export async function postForm(http: AxiosInstance, path: string, body: string): Promise<ServerReply> {
   const response = await http.post<ServerReply>(path, body);
-  return replyOf(response.data);
+  return replyOrRefusal(response.data);
 }
 
 export async function getReply(http: AxiosInstance, pathAndQuery: string): Promise<ServerReply> {
   const response = await http.get<ServerReply>(pathAndQuery);
-  return replyOf(response.data);
-}
-
-/** A body that is not a reply record counts as a refusal without a message. */
-function replyOf(data: unknown): ServerReply {
-  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
+  return replyOrRefusal(response.data);
 }
 
 export function showRefusal(host: AppHost, reply: ServerReply): Promise<number> {

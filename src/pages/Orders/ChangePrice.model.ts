@@ -3,12 +3,12 @@ import { defineRule } from 'vee-validate';
 import type { AppHost } from '@/container/host';
 import { getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
+import { centsText, toCents } from '@/script/jxui/money';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import type { Orders, OrdersItem } from '@/types';
 import {
   LIST_WIN,
-  centsText,
   confirmed,
   formCheckOf,
   httpOf,
@@ -18,7 +18,6 @@ import {
   refreshList,
   reloadDetail,
   submitForm,
-  toCents,
   type OrderPageOptions,
 } from './orderPage';
 

@@ -1,5 +1,7 @@
 import type { AppHost } from '@/container/host';
-import { createDetailModel, type DetailModel, type DetailOptions, type Rider, type SendBill } from './detail';
+import { RiderState } from '@/types/Orders';
+import { createDetailModel, type DetailModel, type DetailOptions } from './OrderDetail.model';
+import type { Rider, SendBill } from './OrderDetail.rules';
 
 // The rider order's detail: the shared detail with the rider, the delivery-exception ticket
 // and, while the order is out for delivery with a rider, a map of rider and customer.
@@ -76,7 +78,7 @@ export function createRiderDetailModel(host: AppHost, options: RiderDetailOption
     async (m, reply, order) => {
       const riders = Array.isArray(reply.data) ? (reply.data as Rider[]) : null;
       m.objRider = riders?.[0] ?? null;
-      const delivering = order.State === 5 && order.R_Id != null;
+      const delivering = order.State === RiderState.delivering && order.R_Id != null;
       if (delivering) {
         const bill = reply.jobjData?.objSendBill;
         m.objSendBill = bill && typeof bill === 'object' ? (bill as SendBill) : null;

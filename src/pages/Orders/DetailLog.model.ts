@@ -1,16 +1,11 @@
 import type { AppHost } from '@/container/host';
 import { openWinExt } from '@/script/jxui/Bridge';
 import type { ServerReply } from '@/types';
-import {
-  API,
-  DETAIL_WIN,
-  createDetailModel,
-  type DetailModel,
-  type DetailOptions,
-  type ExpressEvent,
-} from './detail';
+import { ExpressState } from '@/types/Orders';
+import { API, createDetailModel, type DetailModel, type DetailOptions } from './OrderDetail.model';
+import type { ExpressEvent } from './OrderDetail.rules';
 import { trackingEvents } from './express';
-import { getReply, textOf } from './orderPage';
+import { DETAIL_WIN, getReply, textOf } from './orderPage';
 
 // The express order's detail: the shared detail with the parcel's latest tracking line and
 // the shipping pages (ship, correct, change the address, follow the parcel).
@@ -35,7 +30,7 @@ export function createExpressDetailModel(host: AppHost, options: DetailOptions =
     'express',
     { arrExpressList: [] as ExpressEvent[] },
     (m, _reply, order) => {
-      if (order.State !== 5) return;
+      if (order.State !== ExpressState.shipped) return;
       // sent after the order's reply; it fills the cell whenever it arrives
       void getReply(http, API.expInfo, { Type: order.E_Id, Number: order.ExpressNumber }).then(
         (reply: ServerReply) => {
@@ -46,7 +41,7 @@ export function createExpressDetailModel(host: AppHost, options: DetailOptions =
       );
     },
     options,
-    { sendGoods: (m) => ship(m, 1), editSend: (m) => ship(m, 2) },
+    { sendGoods: (m) => ship(m, 1), updateSend: (m) => ship(m, 2) },
   );
 
   return Object.assign(model, {

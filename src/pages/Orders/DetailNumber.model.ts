@@ -1,6 +1,7 @@
 import type { AppHost } from '@/container/host';
 import { batCloseWin, hideWord } from '@/script/jxui';
-import { createDetailModel, type DetailCoupon, type DetailModel, type DetailOptions } from './detail';
+import { createDetailModel, type DetailModel, type DetailOptions } from './OrderDetail.model';
+import type { DetailCoupon } from './OrderDetail.rules';
 
 // The coupon order's detail: the shared detail with the order's coupons. It is also where a
 // redemption lands, so it runs the close handshake (closing the redemption window) first.

@@ -3,9 +3,9 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { setAppHost } from '@/container/runtime';
 import type { ServerReply } from '@/types';
-import { API } from './detail';
+import { API } from './OrderDetail.model';
 import { createRiderDetailModel } from './Detail.model';
-import { stage } from './ordersFixture';
+import { stage } from './test/stage';
 
 // Node cannot load the stylesheets that the component resolver imports beside each Vant component.
 vi.mock('vant/es/nav-bar/style/index', () => ({}));

@@ -4,140 +4,24 @@ import { AxiosError } from 'axios';
 import { createTestHost, TestContainer, type TestHost } from '@/container/testing';
 import { setAppHost } from '@/container/runtime';
 import { createHttp, encodeParams, TRANSPORT_ERROR_PREFIX } from '@/script/jxui/http';
-import type { Dictionary, Orders, ServerReply } from '@/types';
-import {
-  API,
-  NEWEST_FIRST,
-  buttonsOf,
-  chipText,
-  chipsOf,
-  createOrdersListModel,
-  formatHour,
-  kindFilterOf,
-  kindOf,
-  moneyText,
-  sharePath,
-  shareTitle,
-  stateText,
-  tabsOf,
-  type ListKind,
-  type OrdersListModel,
-  type RowAction,
-  type TabName,
-} from './List.model';
+import type { Orders, ServerReply } from '@/types';
+import { ORDER_API } from './actions';
+import { API as LIST_API, createOrdersListModel, type OrdersListModel } from './List.model';
+import { NEWEST_FIRST, type RowAction, type TabName } from './List.rules';
+import { SPELL_IMAGE_API } from './share';
+import { STATE_DICTIONARY as DICTIONARY } from './test/orders';
 
-const DICTIONARY: Dictionary = {
-  Orders_State1: ['待付款', '待分享', '待接单', '准备中', '配送中', '已完成'].map((Name, i) => ({
-    Name,
-    Value: String(i + 1),
-  })),
-  Orders_State2: [
-    { Name: '待付款', Value: '1' },
-    { Name: '待发货', Value: '4' },
-    { Name: '待收货', Value: '5' },
-  ],
-  Orders_State4: [
-    { Name: '待接单', Value: '3' },
-    { Name: '待使用', Value: '5' },
-  ],
+const API = {
+  ...LIST_API,
+  receiveRider: ORDER_API.receivePrider,
+  receiveLocal: ORDER_API.receiveLocalVisit,
+  startSend: ORDER_API.sendPrider,
+  over: ORDER_API.over,
+  freeSpell: ORDER_API.freeSpell,
+  spellImage: SPELL_IMAGE_API,
 };
 
 // ---- the rules ------------------------------------------------------------------------------
-
-describe('what the list shows per kind and tab', () => {
-  it.each<[ListKind, string]>([
-    [1, '0全部 1待付款 2待分享 3待接单 4准备中 5配送中 6已完成'],
-    [2, '0全部 1待付款 2待分享 4待发货 5待收货 6已完成'],
-    [4, '0全部 1待付款 2待分享 3待接单 5待使用 6已完成'],
-  ])('kind %i has the tabs %s', (kind, tabs) => {
-    expect(
-      tabsOf(kind)
-        .map((t) => t.name + t.title)
-        .join(' '),
-    ).toBe(tabs);
-  });
-
-  it.each<[string | null, ListKind, string]>([
-    ['1', 1, '1'],
-    ['2', 2, '2'],
-    ['4', 4, '4,5,6'],
-    [null, 1, '1'],
-  ])('query Type %j lists kind %i with the filter %s', (query, kind, filter) => {
-    expect(kindOf(query)).toBe(kind);
-    expect(kindFilterOf(kindOf(query))).toBe(filter);
-  });
-
-  it.each<[ListKind, TabName, number, string]>([
-    [1, '1', 2, 'changePrice'],
-    [2, '1', 2, 'changePrice'],
-    [4, '1', 2, 'changePrice'],
-    [1, '2', 2, 'freeSpellCard openShare'],
-    [4, '2', 2, 'freeSpellCard openShare'],
-    [1, '3', 1, 'receiveOrdersAndPrint receiveOrders'],
-    [4, '3', 2, 'receiveOrders'],
-    [1, '4', 2, 'print startSend'],
-    [1, '4', 1, 'print'],
-    [2, '4', 2, 'sendGoods'],
-    [1, '5', 2, 'print over'],
-    [1, '5', 0, 'print'],
-    [2, '5', 2, 'updateSend viewExpress'],
-    [4, '5', 2, ''],
-    [1, '0', 2, ''],
-    [2, '6', 2, ''],
-  ])('kind %i tab %s, SendMode %i: buttons "%s"', (kind, tab, SendMode, buttons) => {
-    expect(buttonsOf(kind, tab, { SendMode }).join(' ')).toBe(buttons);
-  });
-
-  const row = (patch: Partial<Orders>) =>
-    ({ State: 4, IsAfterSale: 0, AppointedTime: '2024-05-01T09:05:00', OverTime: null, ...patch }) as Orders;
-
-  it.each<[ListKind, TabName, Partial<Orders>, string]>([
-    [1, '0', { State: 3, IsAfterSale: 1 }, '待接单,退款售后中'],
-    [1, '3', { State: 3, IsAfterSale: 1 }, '待接单'],
-    [1, '4', { IsAfterSale: 1 }, '预计09:05送达,准备中,退款售后中'],
-    [1, '5', { State: 5, AppointedTime: '2024-05-01T18:30:12.123' }, '预计18:30送达,配送中'],
-    [1, '4', { AppointedTime: null }, '准备中'],
-    [1, '6', { State: 6, OverTime: '2024-05-01T19:02:00', IsAfterSale: 1 }, '19:02送达,已完成'],
-    [2, '4', { IsAfterSale: 1 }, '待发货,退款售后中'],
-    [2, '6', { State: 6, IsAfterSale: 1 }, '6'],
-    [4, '5', { State: 5 }, '待使用'],
-    [4, '0', { State: 9 }, '9'],
-  ])('kind %i tab %s: %j reads "%s"', (kind, tab, patch, text) => {
-    expect(stateText(DICTIONARY, kind, tab, row(patch))).toBe(text);
-  });
-
-  it('chips: tab 4 of rider and express orders, tab 5 of rider orders only', () => {
-    const labels = (kind: ListKind, tab: TabName) => chipsOf(kind, tab).map((c) => c.label + c.value);
-    expect(labels(1, '4')).toEqual(['全部', '催单1', '即将逾期2']);
-    expect(labels(2, '4')).toEqual(['全部', '催单1', '即将逾期2']);
-    expect(labels(1, '5')).toEqual(['全部', '配送异常1']);
-    expect(labels(2, '5')).toEqual([]);
-    expect(labels(4, '5')).toEqual([]);
-    const [all, hurried] = chipsOf(1, '4');
-    expect(chipText(all!, [12, 3, 1])).toBe('全部(12)');
-    expect(chipText(hurried!, [])).toBe('催单()');
-  });
-
-  it.each([
-    ['2024-05-01T08:07:09', '08:07'],
-    ['2024-05-01 23:59:00.5', '23:59'],
-    [null, ''],
-    ['', ''],
-  ])('formatHour(%j) is %j', (time, hour) => {
-    expect(formatHour(time)).toBe(hour);
-  });
-
-  it('money in its shortest form, the share title and the card page', () => {
-    expect([9.9, 10, 12.5, '9.90'].map(moneyText)).toEqual(['9.9', '10', '12.5', '9.9']);
-    const order = {
-      O_IdParent: 77,
-      Type: 2,
-      OrdersItem: [{ Price: 9.9, P_Name: '苹果&梨' }],
-    } as unknown as Orders;
-    expect(shareTitle(order)).toBe('我9.9元拼了苹果&梨');
-    expect(sharePath(order)).toBe('/pages/index/index?orderid=77&type=2&part=1&uid=');
-  });
-});
 
 // ---- the page model on a fake marketplace ---------------------------------------------------
 

@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
 import { batCloseWin, closeWin, openWinExt } from '@/script/jxui/Bridge';
-import { getUrlParam, getValueByList } from '@/script/jxui/Common';
+import { getUrlParam } from '@/script/jxui/Common';
+import { getHttp } from '@/script/jxui/http';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { PrintOrder } from '@/script/jxui/print';
-import { pageLoad, buildSettings } from '@/script/jxui/settings';
 import {
   createListRecord,
   DEFAULT_DELAY_MS,
@@ -16,253 +16,49 @@ import {
   type LoadingStep,
   type ScrollOptions,
 } from '@/script/jxui/scroll';
-import { getHttp } from '@/script/jxui/http';
-import type { Dictionary } from '@/types/Dictionary';
-import type { Orders } from '@/types/Orders';
-import type { ServerReply } from '@/types/ServerReply';
-import { ORDER_ACTION_TEXT, type OrderAction } from './orderPage';
+import {
+  ExpressState,
+  ORDER_KINDS,
+  OrderState,
+  RiderState,
+  kindFilter,
+  type OrderKind,
+  type Orders,
+  type OrdersType,
+} from '@/types/Orders';
+import { SERVER_ACTIONS, sendOrderAction, type ServerAction } from './actions';
+import {
+  buttonsOf,
+  detailAddressOf,
+  formatHour,
+  hasTab,
+  isListName,
+  kindOf,
+  listFilters,
+  listNameOf,
+  listsOf,
+  stateText,
+  tabOfList,
+  tabOfState,
+  tabsOf,
+  type ListName,
+  type RowAction,
+  type TabInfo,
+  type TabName,
+} from './List.rules';
+import { LIST_WIN, getReply, type ConfirmFn } from './orderPage';
+import { shareGroupBuy } from './share';
 
 // The order list of one order kind: a tab per order state with a paged list each, the
 // child-state chips, and the row actions (accept, accept and print, delivery start and end,
-// free-group card, share card). First the pure rules of what shows where, so that the whole
-// kind × tab matrix is tested; then the page model.
+// free-group card, share card). What shows where is in List.rules.ts; this is the page model.
 
-/** The kind of a list page: 1 rider, 2 express, 4 the three coupon kinds together. */
-export type ListKind = 1 | 2 | 4;
-export const LIST_KINDS: readonly ListKind[] = [1, 2, 4];
-
-export type TabName = '0' | '1' | '2' | '3' | '4' | '5' | '6';
-export const TAB_NAMES: readonly TabName[] = ['0', '1', '2', '3', '4', '5', '6'];
-
-export type ListName =
-  'ctrTable' | 'ctrTable1' | 'ctrTable2' | 'ctrTable3' | 'ctrTable4' | 'ctrTable5' | 'ctrTable6';
-export const LIST_NAMES: readonly ListName[] = [
-  'ctrTable',
-  'ctrTable1',
-  'ctrTable2',
-  'ctrTable3',
-  'ctrTable4',
-  'ctrTable5',
-  'ctrTable6',
-];
-
-export function listNameOf(tab: TabName): ListName {
-  return tab === '0' ? 'ctrTable' : (`ctrTable${tab}` as ListName);
-}
-
-export function tabOfList(name: ListName): TabName {
-  return name === 'ctrTable' ? '0' : (name.slice('ctrTable'.length) as TabName);
-}
-
-export function isListName(name: unknown): name is ListName {
-  return typeof name === 'string' && (LIST_NAMES as readonly string[]).includes(name);
-}
-
-/** The kind of the page from its query value `Type`; anything else than 2 or 4 lists rider orders. */
-export function kindOf(typeQuery: string | null | undefined): ListKind {
-  const n = Number(typeQuery);
-  return n === 2 || n === 4 ? n : 1;
-}
-
-/** The kind filter every list request of the page carries. */
-export function kindFilterOf(kind: ListKind): string {
-  return kind === 4 ? '4,5,6' : String(kind);
-}
-
-export const LIST_TITLES: Record<ListKind, string> = { 1: '骑手订单', 2: '快递订单', 4: '本地券订单' };
-
-const TAB_TITLES: Record<ListKind, Partial<Record<TabName, string>>> = {
-  1: { 0: '全部', 1: '待付款', 2: '待分享', 3: '待接单', 4: '准备中', 5: '配送中', 6: '已完成' },
-  2: { 0: '全部', 1: '待付款', 2: '待分享', 4: '待发货', 5: '待收货', 6: '已完成' },
-  4: { 0: '全部', 1: '待付款', 2: '待分享', 3: '待接单', 5: '待使用', 6: '已完成' },
-};
-
-export interface TabInfo {
-  name: TabName;
-  title: string;
-}
-
-/** The tabs of a kind, in order: express orders have no "待接单", coupon orders no tab "4". */
-export function tabsOf(kind: ListKind): TabInfo[] {
-  return TAB_NAMES.filter((name) => TAB_TITLES[kind][name] !== undefined).map((name) => ({
-    name,
-    title: TAB_TITLES[kind][name] as string,
-  }));
-}
-
-export function hasTab(kind: ListKind, tab: unknown): tab is TabName {
-  return typeof tab === 'string' && TAB_TITLES[kind][tab as TabName] !== undefined;
-}
-
-/** The state a tab's list asks for ("" for every state). */
-export function stateOfTab(tab: TabName): string {
-  return tab === '0' ? '' : tab;
-}
-
-export interface Chip {
-  /** The `ChildState` the chip selects. */
-  value: '' | '1' | '2';
-  label: string;
-  /** Position of its count in the list's `arrValue`. */
-  countIndex: number;
-}
-
-/** The child-state chips above a tab's rows (none for most tabs). */
-export function chipsOf(kind: ListKind, tab: TabName): Chip[] {
-  if (tab === '4' && kind !== 4) {
-    return [
-      { value: '', label: '全部', countIndex: 0 },
-      { value: '1', label: '催单', countIndex: 1 },
-      { value: '2', label: '即将逾期', countIndex: 2 },
-    ];
-  }
-  if (tab === '5' && kind === 1) {
-    return [
-      { value: '', label: '全部', countIndex: 0 },
-      { value: '1', label: '配送异常', countIndex: 1 },
-    ];
-  }
-  return [];
-}
-
-/** "全部(12)"; before the tab's first page the brackets stay empty. */
-export function chipText(chip: Chip, counts: readonly unknown[] | null | undefined): string {
-  const count = counts?.[chip.countIndex];
-  return `${chip.label}(${count == null ? '' : String(count)})`;
-}
-
-/** The time of day of a server date-time, "HH:mm", as sent (no time-zone conversion). */
-export function formatHour(strTime: string | null | undefined): string {
-  if (strTime == null) return '';
-  const m = /(?:^|[T\s])(\d{1,2}):(\d{2})/.exec(String(strTime));
-  return m ? `${(m[1] as string).padStart(2, '0')}:${m[2]}` : '';
-}
-
-/** The dictionary list that names the states of a kind. */
-export function stateDictionaryKey(kind: ListKind): string {
-  return `Orders_State${kind}`;
-}
-
-export function stateName(dictionary: Dictionary | null | undefined, kind: ListKind, state: unknown): string {
-  const list = dictionary?.[stateDictionaryKey(kind)] ?? [];
-  return String(getValueByList(list, 'Value', state, 'Name') ?? '');
-}
-
-const AFTER_SALE_MARK = ',退款售后中';
-
-function afterSaleMark(row: Pick<Orders, 'IsAfterSale'>): string {
-  return Number(row.IsAfterSale) === 1 ? AFTER_SALE_MARK : '';
-}
-
-/** Rider rows of tabs "4" to "6" carry the order's short number in front of the customer. */
-export function showsNumber(kind: ListKind, tab: TabName): boolean {
-  return kind === 1 && (tab === '4' || tab === '5' || tab === '6');
-}
-
-/**
- * The state text at the right of a row's head line. A rider row whose delivery time is missing
- * shows the state without the time part, rather than "预计送达," with nothing between.
- */
-export function stateText(
-  dictionary: Dictionary | null | undefined,
-  kind: ListKind,
-  tab: TabName,
-  row: Pick<Orders, 'State' | 'IsAfterSale' | 'AppointedTime' | 'OverTime'>,
-): string {
-  const name = stateName(dictionary, kind, row.State);
-  const mark = afterSaleMark(row);
-  switch (tab) {
-    case '0':
-      return name + mark;
-    case '1':
-    case '2':
-    case '3':
-      return name;
-    case '4':
-    case '5': {
-      if (kind !== 1) return name + mark;
-      const hour = formatHour(row.AppointedTime);
-      return (hour ? `预计${hour}送达,` : '') + name + mark;
-    }
-    case '6': {
-      if (kind !== 1) return name;
-      const hour = formatHour(row.OverTime);
-      return (hour ? `${hour}送达,` : '') + name;
-    }
-  }
-}
-
-/** The buttons a row can show; each names the page-model method it runs. */
-export type RowAction = OrderAction | 'updateSend' | 'viewExpress';
-
-export const ACTION_TEXT: Record<RowAction, string> = {
-  ...ORDER_ACTION_TEXT,
-  updateSend: '修改发货信息',
-  viewExpress: '查看物流',
-};
-
-/** The shop delivers the order itself: only then are delivery start and end the merchant's. */
-export const OWN_DELIVERY = 2;
-
-/** The buttons of one row, left to right. */
-export function buttonsOf(kind: ListKind, tab: TabName, row: Pick<Orders, 'SendMode'>): RowAction[] {
-  const own = Number(row.SendMode) === OWN_DELIVERY;
-  switch (tab) {
-    case '1':
-      return ['changePrice'];
-    case '2':
-      return ['freeSpellCard', 'openShare'];
-    case '3':
-      if (kind === 1) return ['receiveOrdersAndPrint', 'receiveOrders'];
-      if (kind === 4) return ['receiveOrders'];
-      return [];
-    case '4':
-      if (kind === 1) return own ? ['print', 'startSend'] : ['print'];
-      if (kind === 2) return ['sendGoods'];
-      return [];
-    case '5':
-      if (kind === 1) return own ? ['print', 'over'] : ['print'];
-      if (kind === 2) return ['updateSend', 'viewExpress'];
-      return [];
-    default:
-      return [];
-  }
-}
-
-/** The detail page of a kind, as an address relative to this page. */
-export function detailAddressOf(kind: ListKind): string {
-  return kind === 1 ? '../Orders/Detail' : kind === 2 ? '../Orders/DetailLog' : '../Orders/DetailNumber';
-}
-
-/** A money amount in its shortest decimal form (9.9, not 9.90; 10, not 10.00). */
-export function moneyText(value: unknown): string {
-  if (value == null || value === '') return '';
-  const n = Number(value);
-  return Number.isFinite(n) ? String(n) : String(value);
-}
-
-// ---- the page model -----------------------------------------------------------------------------
-
-export const WIN_NAME = '/Orders/List';
-export const ALERT_TITLE = '系统提示';
-export const DEFAULT_MSG = '网络错误';
 export const EMPTY_TEXT = '未查找到数据。';
-/** Actions end like the container's requests do: a reply that never comes must not leave a row busy. */
-export const ACTION_TIMEOUT_MS = 20000;
 
 export const API = {
   list: '/Business/Order/GetOrderForPage',
   business: '/Business/Business/GetInfo',
-  freeSpell: '/Business/Order/FreeSpell',
-  receiveRider: '/Business/Order/ReceivePriderOrder',
-  receiveLocal: '/Business/Order/ReceiveLocalVisitOrder',
-  startSend: '/Business/Order/SendPriderOrder',
-  over: '/Business/Order/OverOrder',
-  spellImage: '/Business/Order/GetOrderSpellImg',
 } as const;
-
-/** The one sort the page asks for: newest order first. Never built from anything typed. */
-export const NEWEST_FIRST = 'Id desc';
 
 export const ADDRESS = {
   changePrice: '../Orders/ChangePrice',
@@ -271,89 +67,25 @@ export const ADDRESS = {
   freeSpellCard: '../Tool/FreeSpellCard',
 } as const;
 
-/** The marketplace's web site, which WeChat versions without mini programs open instead of the card. */
-export const MARKET_WEB_URL: string =
-  ((import.meta.env as Record<string, unknown>).VITE_MARKET_WEB_URL as string | undefined) ||
-  'https://www.quvena.com';
-
-/** The mini program's page that a shared group-buy card opens. */
-export function sharePath(row: Pick<Orders, 'O_IdParent' | 'Type'>): string {
-  const enc = (value: unknown) => encodeURIComponent(value == null ? '' : String(value));
-  return `/pages/index/index?orderid=${enc(row.O_IdParent)}&type=${enc(row.Type)}&part=1&uid=`;
-}
-
-/** "我9.9元拼了<product>": the card's title from the order's first item. */
-export function shareTitle(row: Pick<Orders, 'OrdersItem'>): string {
-  const first = row.OrdersItem?.[0];
-  return `我${moneyText(first?.Price)}元拼了${first?.P_Name ?? ''}`;
-}
-
-export const SHARE_DESCRIPTION = '无效参数';
-
 /** The merchant record as this page uses it: only the count of free-group cards left. */
 export interface BusinessCards {
   FreeSpellCard?: number | null;
   [field: string]: unknown;
 }
 
-/** One tab's list: a paged list record, and for tabs "4" and "5" the child-state counts. */
+/** One tab's list: a paged list record, and for the tabs with chips the child-state counts. */
 export interface OrdersTable extends ListRecord<Orders> {
   arrValue?: unknown[];
 }
 
-/** Where each confirmed action posts, what it asks first and what it says when done. */
-export type ServerAction = 'freeSpellCard' | 'receiveOrdersAndPrint' | 'receiveOrders' | 'startSend' | 'over';
+/** The lists whose first page brings the child-state counts: being prepared, out for delivery. */
+const COUNTED_LISTS: readonly ListName[] = [
+  listNameOf(tabOfState(RiderState.preparing)),
+  listNameOf(tabOfState(RiderState.delivering)),
+];
 
-interface ActionRule {
-  tab: TabName;
-  title: string;
-  msg: string;
-  url: (kind: ListKind) => string;
-  /** The toast after success; none after accept-and-print, which prints instead. */
-  toast?: string;
-  print?: boolean;
-}
-
-export const ACTION_RULES: Record<ServerAction, ActionRule> = {
-  freeSpellCard: {
-    tab: '2',
-    title: '免拼卡',
-    msg: '确定对该订单使用免拼卡吗？',
-    url: () => API.freeSpell,
-    toast: '免拼成功。',
-  },
-  receiveOrdersAndPrint: {
-    tab: '3',
-    title: ALERT_TITLE,
-    msg: '确定接单并打印吗?',
-    url: () => API.receiveRider,
-    print: true,
-  },
-  receiveOrders: {
-    tab: '3',
-    title: ALERT_TITLE,
-    msg: '确定接单吗?',
-    url: (kind) => (kind === 4 ? API.receiveLocal : API.receiveRider),
-    toast: '接单成功。',
-  },
-  startSend: {
-    tab: '4',
-    title: ALERT_TITLE,
-    msg: '确定对该订单进行配送吗?',
-    url: () => API.startSend,
-    toast: '提交成功。',
-  },
-  over: {
-    tab: '5',
-    title: ALERT_TITLE,
-    msg: '确定订单已送达并结束该订单吗?',
-    url: () => API.over,
-    toast: '提交成功。',
-  },
-};
-
-/** Asks the merchant; resolves true on confirm. */
-export type ConfirmFn = (title: string, msg: string) => Promise<boolean>;
+/** The list of the orders in one state. */
+const listOfState = (state: number) => listNameOf(tabOfState(state));
 
 export interface ListPageOptions {
   /** The shared HTTP client of the page when left out. */
@@ -365,8 +97,8 @@ export interface ListPageOptions {
 }
 
 export interface OrdersListModel extends PageBase {
-  /** The order kind of the page (1, 2 or 4). */
-  Type: ListKind;
+  /** The order kind of the page, as its address names it (1, 2 or 4). */
+  Type: OrdersType;
   /** The kind filter of every list request ("1", "2" or "4,5,6"). */
   strKindFilter: string;
   arrTabs: TabInfo[];
@@ -422,50 +154,24 @@ export interface OrdersListModel extends PageBase {
   back(): void;
 }
 
-/** What other windows reach: a page that changed an order starts its list again. */
-export type OrdersListExpose = Pick<OrdersListModel, 'refreshList'>;
-
-function replyOf(data: unknown): ServerReply {
-  return data !== null && typeof data === 'object' && 'blnSucess' in data
-    ? (data as ServerReply)
-    : { blnSucess: false, strMsg: '' };
-}
-
-function errorText(message: string | undefined): string {
-  return JSON.stringify({ message: message ?? '' });
-}
-
-/** The lists a kind has, in tab order. */
-export function listsOf(kind: ListKind): ListName[] {
-  return tabsOf(kind).map((tab) => listNameOf(tab.name));
-}
-
-/** The request values of a tab's list before its first page. */
-export function listFilters(kind: ListKind, tab: TabName): Record<string, unknown> {
-  return {
-    State: stateOfTab(tab),
-    Type: kindFilterOf(kind),
-    ChildState: '',
-    UId: '',
-    Order: NEWEST_FIRST,
-  };
-}
+/**
+ * What other windows reach: a page that changed an order starts its list again, a detail page
+ * whose action moved an order takes it out of its tab.
+ */
+export type OrdersListExpose = Pick<OrdersListModel, 'refreshList' | 'removeOrder'>;
 
 export function createOrdersListModel(host: AppHost, options: ListPageOptions = {}): OrdersListModel {
   const http = options.http ?? getHttp(host);
   const query = host.context.query;
-  const kind = kindOf(getUrlParam('Type', query));
+  const kind: OrderKind = kindOf(getUrlParam('Type', query));
   const active = getUrlParam('Active', query);
-  const confirm: ConfirmFn =
-    options.confirm ??
-    (async (title, msg) => (await host.confirm({ title, msg, buttons: ['取消', '确定'] })) === 1);
   const base = usePageBase(host);
   const print =
     options.print ?? ((nId: number) => PrintOrder(nId, { host, http, dictionary: base.objDictionary }));
 
   const table = (tab: TabName): OrdersTable => {
     const record: OrdersTable = createListRecord<Orders>(listFilters(kind, tab));
-    if (tab === '4' || tab === '5') record.arrValue = [];
+    if (COUNTED_LISTS.includes(listNameOf(tab))) record.arrValue = [];
     return record;
   };
 
@@ -473,20 +179,13 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
   let shareOrder: Orders | null = null;
   let sharing = false;
 
-  async function post(url: string, id: number): Promise<ServerReply> {
-    const response = await http.post(url, 'Id=' + encodeURIComponent(String(id)), {
-      timeout: ACTION_TIMEOUT_MS,
-    });
-    return replyOf(response.data);
-  }
-
   function rowAt(strName: ListName, nIndex: number): Orders | undefined {
     return model[strName].arrData[nIndex];
   }
 
   async function serverAction(action: ServerAction, nIndex: number): Promise<void> {
-    const rule = ACTION_RULES[action];
-    const strName = listNameOf(rule.tab);
+    const rule = SERVER_ACTIONS[action];
+    const strName = listOfState(rule.from);
     const row = rowAt(strName, nIndex);
     const id = row?.OId;
     if (!row || id == null) return;
@@ -494,20 +193,9 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
     if (model.objBusy[key]) return;
     model.objBusy[key] = action;
     try {
-      if (!(await confirm(rule.title, rule.msg))) return;
-      let reply: ServerReply;
-      try {
-        reply = await post(rule.url(model.Type), id);
-      } catch {
-        // The shared client has shown the transport alert; the row stays as it was.
-        return;
-      }
-      if (reply.blnSucess !== true) {
-        void host.alert({ title: ALERT_TITLE, msg: reply.strMsg || DEFAULT_MSG });
-        return;
-      }
+      // a refusal or a failed request leaves the row where it is
+      if (!(await sendOrderAction(host, http, action, kind, id, options.confirm))) return;
       if (rule.print) void print(id);
-      if (rule.toast) host.toast({ msg: rule.toast });
       model.removeOrder(strName, id);
     } finally {
       delete model.objBusy[key];
@@ -523,8 +211,8 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
 
   const raw: OrdersListModel = {
     ...base,
-    Type: kind,
-    strKindFilter: kindFilterOf(kind),
+    Type: ORDER_KINDS[kind].Type,
+    strKindFilter: kindFilter(kind),
     arrTabs: tabsOf(kind),
     // A tab the kind does not have (the dashboard never asks for one) shows "全部".
     ctrTab: { strActive: hasTab(kind, active) ? active : '0' },
@@ -541,10 +229,8 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
 
     mounted() {
       batCloseWin();
-      void http
-        .get(API.business, { timeout: ACTION_TIMEOUT_MS })
-        .then((response) => {
-          const reply = replyOf(response.data);
+      void getReply(http, API.business)
+        .then((reply) => {
           const first = reply.blnSucess ? reply.arrData?.[0] : undefined;
           if (first) model.objBusiness = first as BusinessCards;
         })
@@ -607,7 +293,7 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
         http,
         search: model.search,
         onReply: (reply, page, record) => {
-          if (page.blnFirst && (strId === 'ctrTable4' || strId === 'ctrTable5')) {
+          if (page.blnFirst && COUNTED_LISTS.includes(strId)) {
             (record as OrdersTable).arrValue = Array.isArray(reply.arrValue) ? [...reply.arrValue] : [];
           }
         },
@@ -652,15 +338,15 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
     },
 
     changePrice(nIndex: number) {
-      const row = rowAt('ctrTable1', nIndex);
+      const row = rowAt(listOfState(OrderState.unpaid), nIndex);
       if (row?.OId == null) return;
-      open(ADDRESS.changePrice, { WinName: WIN_NAME, Id: row.OId });
+      open(ADDRESS.changePrice, { WinName: LIST_WIN, Id: row.OId });
     },
 
     freeSpellCard: (nIndex: number) => serverAction('freeSpellCard', nIndex),
 
     openShare(nIndex: number) {
-      const row = rowAt('ctrTable2', nIndex);
+      const row = rowAt(listOfState(OrderState.sharing), nIndex);
       if (!row) return;
       shareOrder = row;
       model.ctrPopup.nShareIndex = nIndex;
@@ -673,49 +359,18 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
 
     async share() {
       const index = model.ctrPopup.nShareIndex;
-      const row = shareOrder ?? (index == null ? undefined : rowAt('ctrTable2', index));
+      const row = shareOrder ?? (index == null ? undefined : rowAt(listOfState(OrderState.sharing), index));
       if (!row || sharing) return;
       sharing = true;
       try {
-        let reply: ServerReply;
-        try {
-          const response = await http.get(
-            `${API.spellImage}?OId=${encodeURIComponent(row.O_IdParent == null ? '' : String(row.O_IdParent))}`,
-            { timeout: ACTION_TIMEOUT_MS },
-          );
-          reply = replyOf(response.data);
-        } catch {
-          return;
-        }
-        if (reply.blnSucess === false && reply.strMsg) {
-          void host.alert({ title: ALERT_TITLE, msg: reply.strMsg });
-          return;
-        }
-        const path = reply.strValue ?? '';
-        // Without a picture there is nothing to download: reported as the download failing.
-        const download = path
-          ? await host.download({ url: pageLoad(host).strUploadUrl + path })
-          : ({ ok: false, message: '分享图片不存在' } as const);
-        if (!download.ok) {
-          void host.alert({ msg: '下载失败：' + errorText(download.message) });
-          return;
-        }
-        const result = await host.require('weChatModule').shareProgram({
-          apiKey: buildSettings.strAppId,
-          scene: 'session',
-          title: shareTitle(row),
-          description: SHARE_DESCRIPTION,
-          thumb: download.savePath,
-          webpageUrl: MARKET_WEB_URL,
-          userName: buildSettings.strMPOldId,
-          path: sharePath(row),
-          miniProgramType: buildSettings.strMPType,
+        const shared = await shareGroupBuy(host, http, {
+          O_IdParent: row.O_IdParent,
+          Type: row.Type,
+          item: row.OrdersItem?.[0],
         });
-        if (result.ok) {
+        if (shared) {
           model.ctrPopup.blnShowShare = false;
           shareOrder = null;
-        } else {
-          void host.alert({ msg: '分享失败：' + errorText(result.message) });
         }
       } finally {
         sharing = false;
@@ -734,13 +389,14 @@ export function createOrdersListModel(host: AppHost, options: ListPageOptions = 
     over: (nIndex: number) => serverAction('over', nIndex),
 
     sendGoods(nIndex: number, nType: 1 | 2) {
-      const row = rowAt(nType === 1 ? 'ctrTable4' : 'ctrTable5', nIndex);
+      // shipping takes an order awaiting shipment, a correction one already shipped
+      const row = rowAt(listOfState(nType === 1 ? ExpressState.toShip : ExpressState.shipped), nIndex);
       if (row?.OId == null) return;
-      open(ADDRESS.sendGoods, { Type: nType, WinName: WIN_NAME, Id: row.OId });
+      open(ADDRESS.sendGoods, { Type: nType, WinName: LIST_WIN, Id: row.OId });
     },
 
     viewExpress(nIndex: number) {
-      const row = rowAt('ctrTable5', nIndex);
+      const row = rowAt(listOfState(ExpressState.shipped), nIndex);
       if (row?.OId == null) return;
       open(ADDRESS.viewExpress, { Id: row.OId });
     },

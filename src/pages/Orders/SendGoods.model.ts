@@ -5,6 +5,7 @@ import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import type { Orders } from '@/types';
+import { ExpressState } from '@/types/Orders';
 import { EXPRESS_API, companyName, loadCompanies, type ExpressCompany } from './express';
 import {
   EXPRESS_DETAIL_WIN,
@@ -105,7 +106,9 @@ export function createSendGoodsModel(host: AppHost, options: OrderPageOptions = 
       const body = getQueryString({ ...objData });
       await submitForm(host, http, model.ctrForm, shipEndpoint(model.strType), body, () => {
         if (winName === EXPRESS_DETAIL_WIN) reloadDetail(host, winName);
-        else if (winName === LIST_WIN && state === 4) refreshList(host, 'ctrTable4');
+        else if (winName === LIST_WIN && state === ExpressState.toShip) {
+          refreshList(host, 'ctrTable' + ExpressState.toShip);
+        }
       });
     }),
   });

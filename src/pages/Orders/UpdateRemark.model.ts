@@ -3,7 +3,7 @@ import type { AppHost } from '@/container/host';
 import { getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
-import { httpOf, isDetailWin, submitForm, textOf, type OrderPageOptions } from './orderPage';
+import { httpOf, isDetailWin, setDetailRemark, submitForm, textOf, type OrderPageOptions } from './orderPage';
 
 // The order's remark. The new text goes back to the detail window as data, so quotes and line
 // breaks arrive as typed.
@@ -32,7 +32,7 @@ export function createUpdateRemarkModel(host: AppHost, options: OrderPageOptions
       const winName = model.strWinName;
       const body = getQueryString({ Id: model.objData.Id, Remark: remark });
       await submitForm(host, http, model.ctrForm, API.updateRemark, body, () => {
-        if (isDetailWin(winName)) host.runInWindow(winName, '', { path: 'objData.Remark', set: remark });
+        if (isDetailWin(winName)) setDetailRemark(host, winName, remark);
       });
     }),
   });

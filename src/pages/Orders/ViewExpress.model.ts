@@ -3,7 +3,7 @@ import type { AppHost } from '@/container/host';
 import { getObjByList } from '@/script/jxui/Common';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { Orders, ServerReply } from '@/types';
-import type { ExpressEvent } from './detail';
+import type { ExpressEvent } from './OrderDetail.rules';
 import { EXPRESS_API, companyName, loadCompanies, trackingEvents, type ExpressCompany } from './express';
 import { getReply, httpOf, loadOrder, queryValue, textOf, type OrderPageOptions } from './orderPage';
 

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { getValueByList } from '@/script/jxui/Common';
 import type { WhereObject } from '@/types';
-import type { ExpressEvent } from './detail';
+import type { ExpressEvent } from './OrderDetail.rules';
 import { getReply, textOf } from './orderPage';
 
 // Express companies and parcel tracking, as the shipping and tracking pages read them.

@@ -1,15 +1,20 @@
 import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
 import { getUrlParam } from '@/script/jxui/Common';
-import { getHttp } from '@/script/jxui/http';
+import { getHttp, getReply } from '@/script/jxui/http';
+import { ALERT_TITLE, DEFAULT_MSG, replyOrRefusal } from '@/script/jxui/reply';
 import { createFormCheck, type FormCheck, type FormLabels, type FormRules } from '@/script/jxui/Valid';
+import { callIn, setIn } from '@/script/calls';
 import type { Orders, ServerReply } from '@/types';
+import type { OrderKind } from '@/types/Orders';
+import type { OrdersListExpose } from './List.model';
+import type { OrderDetailExpose } from './OrderDetail.model';
 
-// What the order detail, editing and coupon pages share: sending a request and reading its
-// reply, loading the order a form starts from, the "系统提示" alerts, and posting a form and
-// handing its result back to the window that opened it.
+// What every order page shares: sending a request and reading its reply, loading the order a
+// form starts from, the "系统提示" alerts and confirmations, the windows of the order pages, and
+// posting a form and handing its result back (typed, through callIn/setIn) to the window that
+// opened it.
 
-export const ALERT_TITLE = '系统提示';
 export const SAVED_MSG = '提交成功。';
 export const CONFIRM_BUTTONS = ['取消', '确定'];
 /** Index of "确定" in `CONFIRM_BUTTONS`. */
@@ -49,23 +54,12 @@ export function formCheckOf<K extends string>(
   return (options.makeCheck ?? createFormCheck)(values, rules, labels);
 }
 
-/** A body that is not a reply record counts as a refusal without a message. */
-function replyOf(data: unknown): ServerReply {
-  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
-}
-
 /** GET with query values (each URI-encoded by the client). Rejects on a transport failure. */
-export async function getReply(
-  http: AxiosInstance,
-  path: string,
-  params?: Record<string, unknown>,
-): Promise<ServerReply> {
-  return replyOf((await http.get<ServerReply>(path, params ? { params } : undefined)).data);
-}
+export { getReply };
 
 /** POST of a form body written out by the caller. Rejects on a transport failure. */
 export async function postText(http: AxiosInstance, path: string, body: string): Promise<ServerReply> {
-  return replyOf((await http.post<ServerReply>(path, body)).data);
+  return replyOrRefusal((await http.post<ServerReply>(path, body)).data);
 }
 
 /**
@@ -99,10 +93,13 @@ export function alertMsg(host: AppHost, msg: string): Promise<number> {
   return host.alert({ title: ALERT_TITLE, msg }).catch(() => 0);
 }
 
-/** Whether the server took a request; a refusal shows its `strMsg` under "系统提示". */
+/**
+ * Whether the server took a request; a refusal shows its `strMsg` under "系统提示" (a refusal
+ * without one says "网络错误": the merchant always learns that nothing happened).
+ */
 export function accepted(host: AppHost, reply: ServerReply): boolean {
-  if (reply.blnSucess) return true;
-  void alertMsg(host, reply.strMsg ?? '');
+  if (reply.blnSucess === true) return true;
+  void alertMsg(host, reply.strMsg || DEFAULT_MSG);
   return false;
 }
 
@@ -131,47 +128,20 @@ export function idText(value: unknown): string {
   return value === null || value === undefined || value === 0 || value === '0' ? '' : String(value);
 }
 
-/** Money as it arrives, in its shortest decimal form (9.9, not 9.90; 10). */
-export function moneyText(value: unknown): string {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? String(Math.round(n * 100) / 100) : String(value);
-}
-
-/** Money in whole cents, so that sums and differences stay exact. */
-export function toCents(value: unknown): number {
-  const n = Number(value ?? 0);
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
-export function centsText(cents: number): string {
-  return String(cents / 100);
-}
-
-// ---- the order actions' buttons -------------------------------------------------------------
-
-/** The actions a list row and the detail bar both offer, with the one text each shows for them. */
-export const ORDER_ACTION_TEXT = {
-  changePrice: '改价',
-  freeSpellCard: '免拼',
-  openShare: '分享成团',
-  receiveOrdersAndPrint: '接单并打印',
-  receiveOrders: '接单',
-  print: '打印',
-  startSend: '开始配送',
-  over: '确认送达',
-  sendGoods: '发货',
-} as const;
-export type OrderAction = keyof typeof ORDER_ACTION_TEXT;
-
 // ---- handing a result back --------------------------------------------------------------------
 
 export const LIST_WIN = '/Orders/List';
+/** The detail window of each kind. */
+export const DETAIL_WIN: Record<OrderKind, string> = {
+  rider: '/Orders/Detail',
+  express: '/Orders/DetailLog',
+  coupon: '/Orders/DetailNumber',
+};
 /** The express order's detail, the window the shipping and address forms hand back to. */
-export const EXPRESS_DETAIL_WIN = '/Orders/DetailLog';
-export const DETAIL_WINS = ['/Orders/Detail', EXPRESS_DETAIL_WIN, '/Orders/DetailNumber'] as const;
+export const EXPRESS_DETAIL_WIN = DETAIL_WIN.express;
 
 export function isDetailWin(name: string): boolean {
-  return (DETAIL_WINS as readonly string[]).includes(name);
+  return (Object.values(DETAIL_WIN) as string[]).includes(name);
 }
 
 /**
@@ -209,7 +179,12 @@ export async function submitForm(
 
 /** Reloads a detail window (its `initPage`). */
 export function reloadDetail(host: AppHost, winName: string): void {
-  host.runInWindow(winName, '', { path: 'initPage', call: [] });
+  callIn<OrderDetailExpose>({ win: winName, from: host }, 'initPage', []);
+}
+
+/** Hands a detail window the order's new remark, as data: it shows at once, without a reload. */
+export function setDetailRemark(host: AppHost, winName: string, remark: string): void {
+  setIn<OrderDetailExpose>({ win: winName, from: host }, 'objData.Remark', remark);
 }
 
 /**
@@ -217,12 +192,15 @@ export function reloadDetail(host: AppHost, winName: string): void {
  * through the list's own removal, so that the list goes on paging from the right place.
  */
 export function leaveListTab(host: AppHost, state: unknown, id: unknown): void {
-  host.runInWindow(LIST_WIN, '', { path: 'removeOrder', call: ['ctrTable' + textOf(state), id] });
+  callIn<OrdersListExpose>({ win: LIST_WIN, from: host }, 'removeOrder', [
+    'ctrTable' + textOf(state),
+    Number(id),
+  ]);
 }
 
 /** Starts a list of the order list again from page 1. */
 export function refreshList(host: AppHost, listName: string): void {
-  host.runInWindow(LIST_WIN, '', { path: 'refreshList', call: [listName] });
+  callIn<OrdersListExpose>({ win: LIST_WIN, from: host }, 'refreshList', [listName]);
 }
 
 /** A query value of this page ("" when missing). */

@@ -5,15 +5,8 @@ import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { readPrintSettings, type PrintSettings } from '@/script/jxui/print';
 import type { Shop } from '@/types';
-import {
-  ALERT_TITLE,
-  HELP_ADDRESS,
-  SCAN_ADDRESS,
-  SET_ADDRESS,
-  httpOf,
-  replyOf,
-  type PageOptions,
-} from './printer';
+import { replyOrRefusal } from '@/script/jxui/reply';
+import { ALERT_TITLE, HELP_ADDRESS, SCAN_ADDRESS, SET_ADDRESS, httpOf, type PageOptions } from './printer';
 
 // The printer entry: whether this device is paired, the way to pair or set it up, and the
 // shop's market manager to buy a printer from.
@@ -56,7 +49,7 @@ export function createListModel(host: AppHost, options: PageOptions = {}): Print
     async mounted() {
       batCloseWin();
       try {
-        const reply = replyOf((await http.get(API.shopInfo)).data);
+        const reply = replyOrRefusal((await http.get(API.shopInfo)).data);
         const shop = reply.blnSucess ? reply.arrData?.[0] : undefined;
         if (shop && typeof shop === 'object') model.objShop = shop as Partial<Shop>;
       } catch {
@@ -76,7 +69,7 @@ export function createListModel(host: AppHost, options: PageOptions = {}): Print
         await host.alert({ title: ALERT_TITLE, msg: MSG_NO_MANAGER });
         return;
       }
-      const reply = replyOf((await http.get(API.employee, { params: { Id: id } })).data);
+      const reply = replyOrRefusal((await http.get(API.employee, { params: { Id: id } })).data);
       const manager = reply.blnSucess
         ? (reply.arrData?.[0] as { Name?: unknown; Mobile?: unknown } | undefined)
         : undefined;

@@ -9,6 +9,7 @@ import {
   updatePrintSettings,
   type PrintSettings,
 } from '@/script/jxui/print';
+import { replyOrRefusal } from '@/script/jxui/reply';
 import {
   ALERT_TITLE,
   HOME_FRAME,
@@ -17,7 +18,6 @@ import {
   httpOf,
   printTestPage,
   pushPrintSettings,
-  replyOf,
   type PageOptions,
 } from './printer';
 
@@ -73,7 +73,7 @@ export function createSetModel(host: AppHost, options: PageOptions = {}): PrintS
       model.ctrPopup.blnShowFront = false;
       if (!Number.isInteger(n) || n < 0 || n > MAX_PRINT_COUNT) return;
       const body: PrintCountForm = { Id: null, PrintCountFront: n, PrintCountKitchen: 0 };
-      const reply = replyOf((await http.put(API.putPrintCount, { ...body })).data);
+      const reply = replyOrRefusal((await http.put(API.putPrintCount, { ...body })).data);
       if (!reply.blnSucess) {
         await host.alert({ title: ALERT_TITLE, msg: reply.strMsg ?? '' });
         return;

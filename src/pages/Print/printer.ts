@@ -6,10 +6,11 @@ import type { AppHost, PrinterInfo, ReceiptPrinterModule, Result } from '@/conta
 import { setIn } from '@/script/calls';
 import { getHttp } from '@/script/jxui/http';
 import { readPrintSettings, sendReceipt, type PrintSettings } from '@/script/jxui/print';
+import { ALERT_TITLE } from '@/script/jxui/reply';
 import type { ShopMainExpose } from '../Shop/Main.model';
 import type { PrintListExpose } from './List.model';
 
-export const ALERT_TITLE = '系统提示';
+export { ALERT_TITLE } from '@/script/jxui/reply';
 export const MSG_PRINT_FAILED = '请确认蓝牙是否打开和是否进行了连接配对.';
 
 /** Window names of the printer pages, and the addresses that open them from one another. */
@@ -35,8 +36,6 @@ export interface PageOptions {
 export function httpOf(host: AppHost, options: PageOptions): AxiosInstance {
   return options.http ?? getHttp(host);
 }
-
-export { replyOf } from '@/script/jxui/http';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : typeof error === 'string' ? error : '';

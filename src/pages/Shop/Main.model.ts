@@ -23,10 +23,12 @@ import {
   writeDeviceSwitch,
   type PrintSettings,
 } from '@/script/jxui/print';
+import { ALERT_TITLE as TITLE, replyOf } from '@/script/jxui/reply';
 import { pageLoad } from '@/script/jxui/settings';
 import { joinUrl } from '@/script/jxui/url';
 import { openWin as openFrameFamilyWin } from '@/script/common/frameKit';
 import type { ServerReply, WhereObject } from '@/types/ServerReply';
+import { CouponState, ExpressState, ORDER_KINDS, RiderState } from '@/types/Orders';
 import type { Banner, Shop } from '@/types/Shop';
 import {
   REQUEST_TIMEOUT_MS,
@@ -43,7 +45,7 @@ import {
 
 // ---- texts and addresses --------------------------------------------------------------------
 
-export const TITLE = '系统提示';
+export { ALERT_TITLE as TITLE } from '@/script/jxui/reply';
 export const NO_SHOP_NAME = '未填写店铺名称';
 export const SAVED_TOAST = '保存成功';
 export const DEFAULT_REFUSAL = '网络错误';
@@ -139,16 +141,16 @@ export interface OrderTabDef {
 
 export const ORDER_TABS: readonly OrderTabDef[] = [
   {
-    title: '骑手订单',
-    type: 1,
+    title: ORDER_KINDS.rider.title,
+    type: ORDER_KINDS.rider.Type,
     counts: 'objRiderCount',
     rows: [
       [
-        { label: '待付款', field: 'State1', active: 1 },
-        { label: '待分享', field: 'State2', active: 2 },
-        { label: '待接单', field: 'State3', active: 3 },
-        { label: '准备中', field: 'State4', active: 4 },
-        { label: '配送中', field: 'State5', active: 5 },
+        { label: '待付款', field: 'State1', active: RiderState.unpaid },
+        { label: '待分享', field: 'State2', active: RiderState.sharing },
+        { label: '待接单', field: 'State3', active: RiderState.waiting },
+        { label: '准备中', field: 'State4', active: RiderState.preparing },
+        { label: '配送中', field: 'State5', active: RiderState.delivering },
       ],
       [
         { label: '配送异常', field: 'State51', active: null },
@@ -159,30 +161,30 @@ export const ORDER_TABS: readonly OrderTabDef[] = [
     link: '查看全部骑手订单',
   },
   {
-    title: '快递订单',
-    type: 2,
+    title: ORDER_KINDS.express.title,
+    type: ORDER_KINDS.express.Type,
     counts: 'objExpressCount',
     rows: [
       [
-        { label: '待付款', field: 'State1', active: 1 },
-        { label: '待分享', field: 'State2', active: 2 },
-        { label: '待发货', field: 'State4', active: 4 },
-        { label: '待收货', field: 'State5', active: 5 },
+        { label: '待付款', field: 'State1', active: ExpressState.unpaid },
+        { label: '待分享', field: 'State2', active: ExpressState.sharing },
+        { label: '待发货', field: 'State4', active: ExpressState.toShip },
+        { label: '待收货', field: 'State5', active: ExpressState.shipped },
         { label: '待退款', field: 'Refund', active: null },
       ],
     ],
     link: '查看全部快递订单',
   },
   {
-    title: '本地券订单',
-    type: 4,
+    title: ORDER_KINDS.coupon.title,
+    type: ORDER_KINDS.coupon.Type,
     counts: 'objCouponCount',
     rows: [
       [
-        { label: '待付款', field: 'State1', active: 1 },
-        { label: '待分享', field: 'State2', active: 2 },
-        { label: '待接单', field: 'State3', active: 3 },
-        { label: '待使用', field: 'State5', active: 5 },
+        { label: '待付款', field: 'State1', active: CouponState.unpaid },
+        { label: '待分享', field: 'State2', active: CouponState.sharing },
+        { label: '待接单', field: 'State3', active: CouponState.waiting },
+        { label: '待使用', field: 'State5', active: CouponState.issued },
         { label: '待退款', field: 'Refund', active: null },
       ],
     ],
@@ -248,10 +250,6 @@ export interface ShopMainPage {
 }
 
 // ---- helpers ------------------------------------------------------------------------------------
-
-function replyOf(data: unknown): ServerReply | null {
-  return data !== null && typeof data === 'object' && 'blnSucess' in data ? (data as ServerReply) : null;
-}
 
 /** The server through the shared client; a failed request resolves with null (the client alerted). */
 export function loopApiOf(http: AxiosInstance): LoopApi {

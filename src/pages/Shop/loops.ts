@@ -12,7 +12,7 @@
 import type { AudioModule, ReceiptPrinterModule, Result } from '@/container/host';
 import { GetPrintContent, MAX_PRINT_COUNT, sendReceipt, type PrintSettings } from '@/script/jxui/print';
 import type { Dictionary } from '@/types/Dictionary';
-import type { AutoPrintOrder, OrdersItem } from '@/types/Orders';
+import { kindFilter, type AutoPrintOrder, type OrdersItem } from '@/types/Orders';
 import type { Report } from '@/types/Report';
 import type { ServerReply, WhereObject } from '@/types/ServerReply';
 
@@ -29,7 +29,7 @@ export const SOUND_FAILED_MS = 5_000;
 /** Voice loop: the pause after a prompt, on top of its length. */
 export const SOUND_GAP_MS = 2_000;
 /** Every request of the loops ends by then at the latest, so nothing waits for ever. */
-export const REQUEST_TIMEOUT_MS = 20_000;
+export { REQUEST_TIMEOUT_MS } from '@/script/jxui/http';
 
 // ---- records ----------------------------------------------------------------------------------
 
@@ -113,9 +113,9 @@ export const API = {
 
 /** The three order kinds the counters are kept for, with the query value of each. */
 export const COUNTER_KINDS = [
-  { type: '1', field: 'objRiderCount', childStates: true },
-  { type: '2', field: 'objExpressCount', childStates: false },
-  { type: '4,5,6', field: 'objCouponCount', childStates: false },
+  { type: kindFilter('rider'), field: 'objRiderCount', childStates: true },
+  { type: kindFilter('express'), field: 'objExpressCount', childStates: false },
+  { type: kindFilter('coupon'), field: 'objCouponCount', childStates: false },
 ] as const;
 
 /** Today's local date as the server keys its reports: "YYYY-MM-DD". */

@@ -3,7 +3,8 @@ import { markRaw, reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { getQueryString, getUrlParam } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
-import { getHttp, getReply, replyOf } from '@/script/jxui/http';
+import { getHttp, getReply } from '@/script/jxui/http';
+import { replyOrRefusal } from '@/script/jxui/reply';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { createFormCheck, type FormCheck, type FormLabels, type FormRules } from '@/script/jxui/Valid';
 import type { ServerReply } from '@/types';
@@ -128,7 +129,7 @@ export function createEditModel(host: AppHost, options: EditOptions = {}): EditM
       let reply: ServerReply;
       try {
         const sent = objData.Id ? await http.put(API.put, body) : await http.post(API.add, body);
-        reply = replyOf(sent.data);
+        reply = replyOrRefusal(sent.data);
       } finally {
         model.ctrForm.blnLoad = false;
       }

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
-import { getReply, replyOf } from '@/script/jxui/http';
+import { getReply } from '@/script/jxui/http';
+import { replyOrRefusal } from '@/script/jxui/reply';
 import type { ServerReply } from '@/types';
 
 // Two fragments of list-page code to start from (no page of their own): deleting a quick reply
@@ -26,7 +27,7 @@ export async function deleteQuickReply(
   if (choice !== 1) return;
   let reply: ServerReply;
   try {
-    reply = replyOf((await http.delete(API.delete, { params: { Id: row.Id } })).data);
+    reply = replyOrRefusal((await http.delete(API.delete, { params: { Id: row.Id } })).data);
   } catch {
     return; // the shared client has shown its alert
   }

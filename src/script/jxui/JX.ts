@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import type { AlbumModule, AppHost, HostReply } from '@/container/host';
 import { appHost } from '@/container/runtime';
 import type { ServerReply } from '@/types/ServerReply';
-import { replyOf } from './http';
+import { replyOrRefusal } from './reply';
 import { pageLoad } from './settings';
 
 // Picture fields of the form pages (`Lib.JX.Upload`). A picture is uploaded as soon as it is
@@ -142,7 +142,7 @@ async function pickOne(ctr: UploadControl, strDirectory: string, source: 'album'
     await host.alert({ title: ALERT_TITLE, msg: errorText(reply.error) }).catch(() => 0);
     return;
   }
-  const body = replyOf(reply.body);
+  const body = replyOrRefusal(reply.body);
   if (body.blnSucess && body.strValue) {
     ctr.arrImage.push({ url: body.strValue });
     ctr.blnShow = false;
@@ -213,7 +213,7 @@ export async function AlbumBrowser_uploadFile(
     host.toast({ msg: errorText(reply.error), location: 'middle' });
     return;
   }
-  const body = replyOf(reply.body);
+  const body = replyOrRefusal(reply.body);
   if (body.blnSucess && body.strValue) ctr.arrImage.push({ url: body.strValue });
   else host.toast({ msg: body.strMsg || '上传失败', location: 'middle' });
 }

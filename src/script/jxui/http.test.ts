@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
-import { createHttp, encodeParams, getHttp, http, TRANSPORT_ERROR_PREFIX } from './http';
+import { createHttp, encodeParams, getHttp, http, REQUEST_TIMEOUT_MS, TRANSPORT_ERROR_PREFIX } from './http';
 
 interface Seen {
   method: string;
@@ -22,6 +22,7 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
+      if (req.url!.startsWith('/hang')) return; // never answers
       if (req.url!.startsWith('/fail')) {
         res.writeHead(500, { 'content-type': 'application/json' });
         res.end('{"blnSucess":false}');
@@ -143,6 +144,17 @@ describe('transport failures', () => {
     const { msg } = host.dialogs[0]!.options as { msg: string };
     expect(msg.startsWith(TRANSPORT_ERROR_PREFIX)).toBe(true);
     expect(msg).toContain(description);
+  });
+
+  it('a request the server never answers fails like the others once its time-out has passed', async () => {
+    const host = page({ strAPIUrl: origin });
+    // every request gets the container's 20 s unless the caller asks for its own
+    expect(getHttp().defaults.timeout).toBe(REQUEST_TIMEOUT_MS);
+    expect(REQUEST_TIMEOUT_MS).toBe(20000);
+    await expect(http.get('/hang', { timeout: 50 })).rejects.toBeTruthy();
+    expect((host.openDialogs('alert')[0]!.options as { msg: string }).msg).toBe(
+      TRANSPORT_ERROR_PREFIX + 'timeout of 50ms exceeded',
+    );
   });
 
   it('each client reports to the page it belongs to', async () => {

@@ -1,17 +1,25 @@
 import axios, { type AxiosAdapter, type AxiosError, type AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
+import { DEFAULT_TIMEOUT_MS } from '@/container/protocol/wire';
 import { appHost } from '@/container/runtime';
 import type { ServerReply } from '@/types/ServerReply';
 import { getQueryString } from './Common';
 import { pageLoad } from './settings';
+import { replyOrRefusal } from './reply';
 
 // The shared HTTP client of the main family. Set up once per page when it loads: the base
 // address and the `token` header are those stored at that moment, and one alert reports every
-// transport failure (no connection, a failed request, a status outside 200-299) before the
-// request fails to its caller, so the caller's reply handling does not run.
+// transport failure (no connection, a failed request, a status outside 200-299, no answer
+// within the time-out) before the request fails to its caller, so the caller's reply handling
+// does not run.
 
 export const TRANSPORT_ERROR_PREFIX = '系统错误，请稍后再进行该操作。错误提示：';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+/**
+ * Every request ends by then at the latest, as the container's own requests do, so that no
+ * button or list waits for ever on a reply that never comes.
+ */
+export const REQUEST_TIMEOUT_MS = DEFAULT_TIMEOUT_MS;
 
 /**
  * GET query values: each member's value URI-encoded, members that are null or missing left out,
@@ -55,6 +63,7 @@ export function createHttp(host: AppHost = appHost(), options: HttpOptions = {})
   const client = axios.create({
     baseURL: load.strAPIUrl,
     headers: { token: load.token },
+    timeout: REQUEST_TIMEOUT_MS,
     paramsSerializer: { serialize: (params) => encodeParams(params as Record<string, unknown>) },
     ...(options.adapter ? { adapter: options.adapter } : {}),
   });
@@ -107,16 +116,11 @@ export const http: AxiosInstance = new Proxy(function () {} as unknown as AxiosI
   },
 });
 
-/** A body that is not a reply record counts as a refusal without a message. */
-export function replyOf(data: unknown): ServerReply {
-  return data !== null && typeof data === 'object' ? (data as ServerReply) : { blnSucess: false, strMsg: '' };
-}
-
 /** GET with query values; rejects on a transport failure (after the client's alert). */
 export async function getReply(
   client: AxiosInstance,
   path: string,
   params?: Record<string, unknown>,
 ): Promise<ServerReply> {
-  return replyOf((await client.get<ServerReply>(path, params ? { params } : undefined)).data);
+  return replyOrRefusal((await client.get<ServerReply>(path, params ? { params } : undefined)).data);
 }

@@ -46,10 +46,10 @@ export {
   getHttp,
   createHttp,
   encodeParams,
-  replyOf,
   getReply,
   TRANSPORT_ERROR_PREFIX,
   FORM_CONTENT_TYPE,
+  REQUEST_TIMEOUT_MS,
   type HttpOptions,
 } from './http';
 export { usePageBase, loadPage, jxuiPlugin, type PageBase } from './page';
@@ -93,5 +93,7 @@ export {
   sendReceipt,
   type PrintSettings,
 } from './print';
+export { moneyText, toCents, centsText } from './money';
+export { replyOf, replyOrRefusal, ALERT_TITLE, DEFAULT_MSG } from './reply';
 export { createScroll, search } from './scroll';
 export { once } from './guard';

@@ -7,10 +7,11 @@ import type { AppHost, LocalStore, ReceiptPrinterModule, Result } from '@/contai
 import { appHost } from '@/container/runtime';
 import type { Dictionary } from '@/types/Dictionary';
 import type { Orders, OrdersItem } from '@/types/Orders';
-import type { ServerReply } from '@/types/ServerReply';
 import type { SessionUser } from '@/types/Session';
 import { getValueByList } from './Common';
 import { getHttp } from './http';
+import { twoDecimals } from './money';
+import { ALERT_TITLE as TITLE, replyOf } from './reply';
 import { pageLoad } from './settings';
 
 type Row = Record<string, unknown>;
@@ -117,30 +118,11 @@ export function AutoSpace(strWord: unknown, nLength: number, blnBack = true): st
 }
 
 /**
- * An amount as a receipt shows it: two decimals, halves rounded away from zero. The rounding
- * works on the number's shortest decimal form (the form the server wrote it in), not on its
- * binary value, so 2.675 prints 2.68 and 1.005 prints 1.01 as a cashier would expect.
- * A missing or unreadable amount gives the empty text rather than a made-up 0.00.
+ * An amount as a receipt shows it: two decimals, rounded to cents as every money amount is
+ * (halves away from zero, on the amount as written). A missing or unreadable amount gives the
+ * empty text rather than a made-up 0.00.
  */
-export function amountText(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '';
-  const n = typeof value === 'number' ? value : Number(value);
-  if (!Number.isFinite(n)) return '';
-  const abs = Math.abs(n);
-  const plain = abs.toString();
-  let text: string;
-  if (plain.includes('e')) {
-    // Below 1e-6 it rounds to nothing; from 1e21 up the number has no decimals worth keeping.
-    text = abs < 1 ? '0.00' : plain;
-  } else {
-    const [whole, frac = ''] = plain.split('.');
-    let cents = BigInt(whole + (frac + '00').slice(0, 2));
-    if (frac.length > 2 && frac.charCodeAt(2) >= 53 /* "5" */) cents += 1n;
-    const digits = cents.toString().padStart(3, '0');
-    text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
-  }
-  return n < 0 && text !== '0.00' ? `-${text}` : text;
-}
+export const amountText = twoDecimals;
 
 // ---- receipt text -----------------------------------------------------------------------------
 
@@ -283,16 +265,9 @@ export interface PrintOrderOptions {
   dictionary?: Dictionary | null;
 }
 
-const TITLE = '系统提示';
 export const MSG_NOT_PAIRED = '请先进行蓝牙设备连接配对.';
 export const MSG_PRINT_FAILED = '请确认蓝牙是否打开和是否进行了连接配对.';
 export const MSG_NO_ORDER = '订单不存在';
-
-function replyOf(value: unknown): ServerReply<Partial<Orders>> | null {
-  return value && typeof value === 'object' && 'blnSucess' in value
-    ? (value as ServerReply<Partial<Orders>>)
-    : null;
-}
 
 // Orders being printed from a button right now: a second tap on the same order waits for the
 // first to end instead of sending a second copy.
@@ -339,7 +314,7 @@ async function printOrder(id: string, options: PrintOrderOptions): Promise<boole
       done();
       return false;
     }
-    const reply = replyOf(raw);
+    const reply = replyOf<Partial<Orders>>(raw);
     if (!reply || !reply.blnSucess) return await fail(reply?.strMsg || '网络错误');
     const order = reply.arrData?.[0];
     if (!order) return await fail(MSG_NO_ORDER);

@@ -3,11 +3,10 @@ import { reactive } from 'vue';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer, createTestHost } from '@/container/testing';
 import type { ServerReply } from '@/types';
-import { createHttp, TRANSPORT_ERROR_PREFIX } from './http';
+import { createHttp, REQUEST_TIMEOUT_MS, TRANSPORT_ERROR_PREFIX } from './http';
 import {
   createListRecord,
   createScroll,
-  LIST_REQUEST_TIMEOUT_MS,
   refreshList,
   type ListRecord,
   type ListScroller,
@@ -165,7 +164,7 @@ describe('createScroll', () => {
       {
         url: '/Business/Test/GetForPage',
         params: { State: '4', Type: '1', Where: { S_Id: { strField: 'S_Id' } }, Page: 1, Size: size },
-        timeout: LIST_REQUEST_TIMEOUT_MS,
+        timeout: REQUEST_TIMEOUT_MS,
       },
     ]);
   });

@@ -1,6 +1,6 @@
 import { markRaw, nextTick, reactive } from 'vue';
 import type { ServerReply } from '@/types';
-import { getHttp } from './http';
+import { getHttp, REQUEST_TIMEOUT_MS } from './http';
 
 // Paged server lists: a list record of the page model (`ctrTable`) and the pull-to-refresh list
 // that pages it. `createScroll` puts a handle into the record's `objScroller`; `search` is the
@@ -32,8 +32,6 @@ import { getHttp } from './http';
 export const END_TEXT = '-- 数据已全部显示完 --';
 export const DEFAULT_DELAY_MS = 400;
 export const DEFAULT_PAGE_SIZE = 10;
-/** A page request that hangs must not leave the list loading for ever: the container's time-out. */
-export const LIST_REQUEST_TIMEOUT_MS = 20000;
 /** The back-to-top picture, in the app's image folder (served at the app root). */
 export const TOTOP_IMAGE = `${import.meta.env.BASE_URL ?? '/'}image/totop.png`;
 
@@ -442,7 +440,8 @@ export async function search<Row>(page: ScrollPage, list: ListScroller<Row>): Pr
   try {
     const response = await list.http.get(list.strUrl, {
       params: { ...record.objParam },
-      timeout: LIST_REQUEST_TIMEOUT_MS,
+      // a list's http may be a caller's own client: a page that hangs must not load for ever
+      timeout: REQUEST_TIMEOUT_MS,
     });
     reply = response.data as ServerReply | undefined;
   } catch {
