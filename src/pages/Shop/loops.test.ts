@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetPrintContent } from '@/script/jxui/print';
 import type { ServerReply } from '@/types';
-import {
-  POLL_MS,
-  PRINT_FAILED_MS,
-  PRINT_IDLE_MS,
-  PRINT_NEXT_MS,
-  SOUND_FAILED_MS,
-  SOUND_IDLE_MS,
-  applyStatistics,
-  mergeAutoData,
-  reportDate,
-  soundPath,
-  type QueuedOrder,
-  type QueuedPrompt,
-} from './loops';
+import type { QueuedOrder } from './loopState';
+import { POLL_MS } from './poll';
+import { PRINT_FAILED_MS, PRINT_IDLE_MS, PRINT_NEXT_MS } from './printLoop';
+import { SOUND_FAILED_MS, SOUND_IDLE_MS } from './voiceLoop';
 import { API_URL, DICTIONARY, FakeServer, SHOP_ID, stage, type Stage } from './mainFixture';
 
 const FAILED_PROMPT = `${API_URL}/images/sound/4/11.mp3`;
@@ -169,92 +159,6 @@ describe('order counters', () => {
     server.statistics['1'] = { blnSucess: true, arrData: [{ State: 1, count: 1 }] };
     await advance(POLL_MS);
     expect(m.objRiderCount).toMatchObject({ State1: 1, State3: 4, Refund: 3 });
-  });
-
-  it('changes nothing on a refused reply', () => {
-    const counters = { State1: 2, Refund: 1 };
-    applyStatistics(
-      counters,
-      { blnSucess: false, arrData: [{ State: 1, count: 9 }], arrTotal: [{ count: 9 }] },
-      true,
-    );
-    applyStatistics(counters, null, true);
-    expect(counters).toEqual({ State1: 2, Refund: 1 });
-  });
-});
-
-describe('merging GetAutoData', () => {
-  const reply = (patch: Partial<ServerReply> = {}): ServerReply => ({
-    blnSucess: true,
-    arrData: [
-      { Id: 11, PL_Id: 501, Number: 1 },
-      { Id: 12, PL_Id: 502, Number: 2 },
-      { Id: 11, PL_Id: 501, Number: 1 },
-    ],
-    arrChild: [
-      { O_Id: 12, P_Name: 'b' },
-      { O_Id: 11, P_Name: 'a1' },
-      { O_Id: 99, P_Name: 'stray' },
-      { O_Id: 11, P_Name: 'a2' },
-    ],
-    arrTotal: [
-      { Id: 7, Type: 1, Sound: 2, Frequency: 1 },
-      { Id: 7, Type: 1, Sound: 2, Frequency: 1 },
-      { Id: 8, Type: 2, Sound: 1, Frequency: 3 },
-    ],
-    ...patch,
-  });
-  const empty = () => ({ arrOrders: [] as QueuedOrder[], arrNoticeSound: [] as QueuedPrompt[] });
-
-  it('queues each job and notice once, with its own items, in reply order', () => {
-    const state = empty();
-    mergeAutoData(state, reply(), API_URL);
-    expect(state.arrOrders.map((o) => [o.PL_Id, o.OrdersItem.map((i) => i.P_Name)])).toEqual([
-      [501, ['a1', 'a2']],
-      [502, ['b']],
-    ]);
-    expect(state.arrNoticeSound).toEqual([
-      { Id: 7, Path: `${API_URL}/images/sound/1/21.mp3` },
-      { Id: 8, Path: `${API_URL}/images/sound/2/13.mp3` },
-    ]);
-    // the same reply again adds nothing
-    mergeAutoData(state, reply(), API_URL);
-    expect(state.arrOrders).toHaveLength(2);
-    expect(state.arrNoticeSound).toHaveLength(2);
-  });
-
-  it.each<[string, Partial<ServerReply>]>([
-    ['a refused reply', { blnSucess: false }],
-    ['missing lists', { arrData: null, arrChild: undefined, arrTotal: null }],
-    [
-      'rows without ids',
-      { arrData: [{ Id: 1 }, { PL_Id: 3 }], arrTotal: [{ Type: 1, Sound: 1, Frequency: 1 }] },
-    ],
-  ])('queues nothing from %s', (_name, patch) => {
-    const state = empty();
-    mergeAutoData(
-      state,
-      reply(patch.blnSucess === false ? patch : { arrData: [], arrTotal: [], ...patch }),
-      API_URL,
-    );
-    expect(state.arrOrders).toEqual([]);
-    expect(state.arrNoticeSound).toEqual([]);
-  });
-
-  it.each([
-    [1, 2, 1, `${API_URL}/images/sound/1/21.mp3`],
-    ['3', '1', '2', `${API_URL}/images/sound/3/12.mp3`],
-    [4, 1, 1, `${API_URL}/images/sound/4/11.mp3`],
-    ['../x', 1, 1, null],
-    [1, '2?a=b', 1, null],
-    [1, null, 1, null],
-    [1, -2, 1, null],
-  ])('names the sound file of type %j, sound %j, frequency %j', (type, sound, frequency, path) => {
-    expect(soundPath(API_URL + '/', type, sound, frequency)).toBe(path);
-  });
-
-  it('writes the report date with two-digit month and day', () => {
-    expect(reportDate(new Date(2024, 0, 5))).toBe('2024-01-05');
   });
 });
 

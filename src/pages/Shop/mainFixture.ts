@@ -3,9 +3,13 @@
 // the way the marketplace does (listed at every poll until marked done), and doubles of the
 // receipt printer and the audio player that a test can make fail or hold.
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import type { PrintTask, Result } from '@/container/host';
 import { setAppHost } from '@/container/runtime';
-import { createTestHost, type TestHost } from '@/container/testing';
+import {
+  AudioPlayerDouble,
+  ReceiptPrinterDouble,
+  createTestHost,
+  type TestHost,
+} from '@/container/testing';
 import { createHttp } from '@/script/jxui/http';
 import type { Dictionary, ServerReply, SessionUser } from '@/types';
 import { createShopMain, type ShopMainPage } from './Main.model';
@@ -204,51 +208,6 @@ export class FakeServer {
   };
 }
 
-/** The receipt printer: prints, or fails with `failWith`; `hold` keeps the answer back. */
-export class PrinterDouble {
-  readonly tasks: PrintTask[] = [];
-  failWith: string | null = null;
-  hold = false;
-  #held: Array<() => void> = [];
-
-  /** Every copy that came out of the printer. */
-  get copies(): number {
-    return this.tasks.reduce((n, t) => n + t.copies, 0);
-  }
-
-  print = (options: { tasks: PrintTask[] }): Promise<Result> => {
-    const answer = (): Result => {
-      if (this.failWith !== null) return { ok: false, message: this.failWith };
-      this.tasks.push(...options.tasks.map((t) => ({ ...t })));
-      return { ok: true };
-    };
-    if (!this.hold) return Promise.resolve(answer());
-    return new Promise((resolve) => this.#held.push(() => resolve(answer())));
-  };
-
-  /** Lets the held answers go. */
-  release(): void {
-    this.hold = false;
-    for (const go of this.#held.splice(0)) go();
-  }
-}
-
-/** The audio player: plays for `duration` seconds, or does not play when `failWith` is set. */
-export class AudioDouble {
-  readonly played: string[] = [];
-  readonly tried: string[] = [];
-  duration = 3;
-  failWith: string | null = null;
-
-  play = async (options: { url: string }) => {
-    this.tried.push(options.url);
-    if (this.failWith !== null) return { played: false as const, message: this.failWith };
-    this.played.push(options.url);
-    return { played: true as const, duration: this.duration };
-  };
-  stop = (): void => undefined;
-}
-
 export interface StageOptions {
   storage?: Record<string, unknown>;
   server?: FakeServer;
@@ -257,16 +216,16 @@ export interface StageOptions {
 export interface Stage {
   host: TestHost;
   server: FakeServer;
-  printer: PrinterDouble;
-  audio: AudioDouble;
+  printer: ReceiptPrinterDouble;
+  audio: AudioPlayerDouble;
   page: ShopMainPage;
 }
 
 /** The home frame, built and not yet mounted. */
 export function stage(options: StageOptions = {}): Stage {
   const server = options.server ?? new FakeServer();
-  const printer = new PrinterDouble();
-  const audio = new AudioDouble();
+  const printer = new ReceiptPrinterDouble();
+  const audio = new AudioPlayerDouble();
   const host = createTestHost({
     winName: 'root',
     frameName: '/Shop/Main',
