@@ -5,7 +5,7 @@ import { createForgetModel } from './Forget.model';
 import { createLoginPwdModel } from './LoginPwd.model';
 import { createRegisterModel } from './Register.model';
 import { API } from './signIn';
-import { held, refused, signedIn, stage } from './accountFixture';
+import { held, refused, signedIn, stage } from './test/signInStage';
 
 const PHONE = '13900139000';
 

@@ -3,7 +3,7 @@ import type { Platform } from '@/container/host';
 import { GetWordLength } from '@/script/jxui/print';
 import { MSG_PRINT_FAILED, TEST_PAGE } from './printer';
 import { MSG_NONE_FOUND, MSG_PAIRED, createScanModel } from './Scan.model';
-import { PAIRED, UNPAIRED, gate, printer, settle, stage } from './printFixture';
+import { PAIRED, UNPAIRED, gate, printer, settle, stage } from './test/printStage';
 
 function scanStage(systemType: Platform = 'android', objPrint = UNPAIRED) {
   const s = stage('/Print/Scan', { systemType, objPrint });

@@ -10,7 +10,7 @@ import {
   safeLink,
   type ShopMainModel,
 } from './Main.model';
-import { FakeServer, SHOP_ID, UPLOAD_URL, stage, type Stage } from './mainFixture';
+import { DEMO_SHOP, SHOP_ID, UPLOAD_URL, homeAnswers, stage, type Stage } from './test/homeStage';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,9 +23,7 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function mounted(shop: Record<string, unknown> | null = {}, storage: Record<string, unknown> = {}) {
-  const server = new FakeServer();
-  server.shop = shop === null ? null : { ...server.shop!, ...shop };
-  const s = stage({ server, storage });
+  const s = stage({ storage, answers: homeAnswers(shop === null ? null : { ...DEMO_SHOP, ...shop }) });
   s.page.mounted();
   await settle();
   return s;
@@ -36,13 +34,13 @@ const opened = (s: Stage) => s.host.windowsOpened.map((w) => ({ name: w.name, ur
 describe('mount', () => {
   it('loads the shop, the banners and the product counts at once, and stores the shop copy count', async () => {
     const s = await mounted({ PrintCountFront: 0 });
-    const shop = s.server.to('/Business/Shop/GetExt')[0]!;
+    const shop = s.to('/Business/Shop/GetExt')[0]!;
     expect(shop.query.Top).toBe('0');
     expect(shop.query.Field).toBe('Id,Name,IsAutoOrder,PrintCountFront,State');
     expect(JSON.parse(shop.query.Where!)).toEqual({
       Id: { strField: 'Id', strCondition: '=', strValue: SHOP_ID, strSingleQuotes: '' },
     });
-    const banner = s.server.to('/Open/Banner/GetExt')[0]!;
+    const banner = s.to('/Open/Banner/GetExt')[0]!;
     expect(banner.query).toMatchObject({ Top: '0', Field: 'Id,Link,Image', OrderBy: 'Sort desc' });
     expect(JSON.parse(banner.query.Where!)).toEqual({
       State: { strField: 'State', strCondition: '=', strValue: '2', strSingleQuotes: "'" },
@@ -65,9 +63,7 @@ describe('mount', () => {
     ['a refused reply', { blnSucess: false, strMsg: '失败' }],
     ['no row', { blnSucess: true, arrData: [] }],
   ])('keeps the load values when the shop read brings %s', async (_name, reply) => {
-    const server = new FakeServer();
-    server.answers['/Business/Shop/GetExt'] = reply;
-    const s = stage({ server });
+    const s = stage({ answers: { ...homeAnswers(), '/Business/Shop/GetExt': reply } });
     const storedBefore = s.host.storage.get('objPrint');
     s.page.mounted();
     await settle();
@@ -234,7 +230,7 @@ describe('switches', () => {
     );
     expect(s.host.storage.get('IsAutoPrint')).toBe(1 - v);
     expect(s.host.storage.get('IsAutoSound')).toBe(1 - v);
-    expect(s.server.to('/Business/Shop/Put')).toHaveLength(0);
+    expect(s.to('/Business/Shop/Put')).toHaveLength(0);
   });
 
   it('the confirmation texts are the ones the merchant reads', () => {
@@ -255,7 +251,7 @@ describe('switches', () => {
     expect(s.page.model.objShop.IsAutoOrder).toBe(0);
     s.host.answerConfirm(1);
     await settle();
-    expect(s.server.to('/Business/Shop/Put').map((r) => r.body)).toEqual([`Id=${SHOP_ID}&IsAutoOrder=1`]);
+    expect(s.to('/Business/Shop/Put').map((r) => r.body)).toEqual([`Id=${SHOP_ID}&IsAutoOrder=1`]);
     expect(s.host.toasts.map((t) => t.msg)).toEqual(['保存成功']);
     expect(s.page.model.objShop.IsAutoOrder).toBe(1);
   });
@@ -269,7 +265,7 @@ describe('switches', () => {
     ],
   ])('automatic acceptance: %s and the switch stays', async (_name, answer, msg) => {
     const s = await mounted({ IsAutoOrder: 0 });
-    s.server.answers['/Business/Shop/Put'] = answer;
+    s.answers['/Business/Shop/Put'] = answer;
     void s.page.model.switch_input(1);
     await settle();
     s.host.answerConfirm(1);
@@ -286,7 +282,7 @@ describe('switches', () => {
     '%s(1) stores the number 1 and starts its loop; nothing goes to the server',
     async (handler, key, mark) => {
       const s = await mounted();
-      const sentBefore = s.server.sent.length;
+      const sentBefore = s.sent.length;
       void s.page.model[handler](1);
       await settle();
       expect(s.page.loops[mark]).toBe(false);
@@ -295,7 +291,7 @@ describe('switches', () => {
       expect(s.page.model[key]).toBe(1);
       expect(s.host.storage.get(key)).toBe(1);
       expect(s.page.loops[mark]).toBe(true);
-      expect(s.server.sent.slice(sentBefore).filter((r) => r.method !== 'GET')).toEqual([]);
+      expect(s.sent.slice(sentBefore).filter((r) => r.method !== 'GET')).toEqual([]);
     },
   );
 
@@ -307,7 +303,7 @@ describe('switches', () => {
     expect(s.host.openDialogs('confirm')).toHaveLength(1);
     s.host.answerConfirm(1);
     await settle();
-    expect(s.server.to('/Business/Shop/Put')).toHaveLength(1);
+    expect(s.to('/Business/Shop/Put')).toHaveLength(1);
     // once settled, the switch answers taps again
     void s.page.model.switch_input(0);
     await settle();
@@ -350,16 +346,16 @@ describe('cross-window members', () => {
 
   it('choosing tab 0 again reloads only the product counts', async () => {
     const s = await mounted();
-    const before = s.server.sent.length;
-    s.server.answers['/Business/Product/GetProductCount'] = { blnSucess: true, arrValue: ['9', '0'] };
+    const before = s.sent.length;
+    s.answers['/Business/Product/GetProductCount'] = { blnSucess: true, arrValue: ['9', '0'] };
     await fromOutside(s, 'initPage', { call: [] });
-    expect(s.server.sent.slice(before).map((r) => r.path)).toEqual(['/Business/Product/GetProductCount']);
+    expect(s.sent.slice(before).map((r) => r.path)).toEqual(['/Business/Product/GetProductCount']);
     expect(s.page.model.objProductCount).toEqual({ nUpper: '9', nLower: '0' });
   });
 
   it('a failed count read keeps the counts', async () => {
     const s = await mounted();
-    s.server.answers['/Business/Product/GetProductCount'] = { blnSucess: false, strMsg: 'x' };
+    s.answers['/Business/Product/GetProductCount'] = { blnSucess: false, strMsg: 'x' };
     await s.page.model.initPage();
     expect(s.page.model.objProductCount).toEqual({ nUpper: '7', nLower: '2' });
   });

@@ -34,7 +34,8 @@ export function printer(name: string, address: string, bonded = false): PrinterI
   return { name, address, bonded };
 }
 
-export interface PrinterDouble {
+/** The printer module as vi.fn mocks whose answers each test gives. */
+export interface PrinterMock {
   list: ReturnType<
     typeof vi.fn<(o?: { bondedOnly?: boolean }) => Promise<Result<{ printers: PrinterInfo[] }>>>
   >;
@@ -54,7 +55,7 @@ export function stage(
   const container = new TestContainer({
     storage: { token: 'tok-1', objPrint: options.objPrint ?? UNPAIRED, ...options.storage },
   });
-  const module: PrinterDouble = {
+  const module: PrinterMock = {
     list: vi.fn(async () => ({ ok: true as const, printers: [] })),
     bond: vi.fn(async () => ({ ok: true as const })),
     print: vi.fn(async () => ({ ok: true as const })),
