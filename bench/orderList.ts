@@ -176,7 +176,8 @@ const BARE_OPEN = `({ url, scroller }) => new Promise((done, fail) => {
   const started = performance.now();
   const iframe = document.createElement('iframe');
   iframe.src = url;
-  iframe.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff;z-index:' + (document.querySelectorAll('iframe').length + 1);
+  // Opaque, as the shell's layers are; the blank host has no Vant, so its own canvas colour.
+  iframe.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:Canvas;z-index:' + (document.querySelectorAll('iframe').length + 1);
   document.body.appendChild(iframe);
   const limit = started + 20000;
   const poll = () => {

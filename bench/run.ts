@@ -171,7 +171,8 @@ const BARE_WINDOWS = `async (count) => {
     const started = performance.now();
     const iframe = document.createElement('iframe');
     iframe.src = '/index.html?w=' + i;
-    iframe.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff;z-index:' + z++;
+    // Opaque, as the shell's layers are; the blank host has no Vant, so its own canvas colour.
+    iframe.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:Canvas;z-index:' + z++;
     document.body.appendChild(iframe);
     frames.push(iframe);
     for (;;) {
