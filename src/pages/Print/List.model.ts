@@ -13,7 +13,7 @@ import {
   httpOf,
   replyOf,
   type PageOptions,
-} from './printer';
+} from './printerPages';
 
 // The printer entry: whether this device is paired, the way to pair or set it up, and the
 // shop's market manager to buy a printer from.

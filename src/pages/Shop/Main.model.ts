@@ -357,9 +357,9 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
     refreshPrint() {
       model.objPrint = readPrintSettings(host.storage);
     },
-    switch_input: guarded(switchInput),
-    switch_IsAutoPrint: guarded((v: number) => switchDevice('print', v)),
-    switch_IsAutoSound: guarded((v: number) => switchDevice('sound', v)),
+    switch_input: oneTapWhenShopOpen(switchInput),
+    switch_IsAutoPrint: oneTapWhenShopOpen((v: number) => switchDevice('print', v)),
+    switch_IsAutoSound: oneTapWhenShopOpen((v: number) => switchDevice('sound', v)),
     heartHandle: () => loops.startHandle(),
     heartPrint: () => loops.startPrint(),
     heartNoticeSound: () => loops.startSound(),
@@ -373,11 +373,11 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
       if (!Number.isFinite(t) || !Number.isFinite(a)) return;
       openWinExt(`${ADDRESS.orders}?Type=${t}&Active=${a}`);
     },
-    openGoodsManage: whenOpen(() => openFrameFamilyWin(ADDRESS.goodsManage)),
-    openProductCreate: whenOpen(() => openWin(ADDRESS.productCreate)),
-    openShopSet: whenOpen(() => openWin(ADDRESS.shopSet)),
-    openPrintList: whenOpen(() => openWinExt(ADDRESS.printList)),
-    openValidNumber: whenOpen(() => openWinExt(ADDRESS.validNumber)),
+    openGoodsManage: whenShopOpen(() => openFrameFamilyWin(ADDRESS.goodsManage)),
+    openProductCreate: whenShopOpen(() => openWin(ADDRESS.productCreate)),
+    openShopSet: whenShopOpen(() => openWin(ADDRESS.shopSet)),
+    openPrintList: whenShopOpen(() => openWinExt(ADDRESS.printList)),
+    openValidNumber: whenShopOpen(() => openWinExt(ADDRESS.validNumber)),
     bannerImage(banner: Banner) {
       return joinUrl(load.strUploadUrl, typeof banner?.Image === 'string' ? banner.Image : '');
     },
@@ -399,14 +399,17 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
   });
 
   /** The shop section acts only once the shop is open. */
-  function whenOpen(action: () => void): () => void {
+  function whenShopOpen(action: () => void): () => void {
     return () => {
       if (model.blnShopActive) action();
     };
   }
 
-  /** A switch handles one tap at a time: a second tap while it asks or saves does nothing. */
-  function guarded(handler: (v: number) => Promise<void>): (v: number) => Promise<void> {
+  /**
+   * A switch acts only once the shop is open, and handles one tap at a time: a second tap while
+   * it asks or saves does nothing.
+   */
+  function oneTapWhenShopOpen(handler: (v: number) => Promise<void>): (v: number) => Promise<void> {
     let busy = false;
     return async (v: number) => {
       if (busy || !model.blnShopActive) return;

@@ -30,7 +30,7 @@ export const ok = (patch: Partial<ServerReply> = {}): ServerReply => ({
 });
 export const refused = (strMsg: string): ServerReply => ({ blnSucess: false, strMsg });
 
-export function printer(name: string, address: string, bonded = false): PrinterInfo {
+export function printerInfo(name: string, address: string, bonded = false): PrinterInfo {
   return { name, address, bonded };
 }
 
