@@ -9,8 +9,8 @@ import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
 import { build } from 'vite';
 import type { BenchRow, OrderFigures } from './orders';
 import { json, median, send, serveStatic, type Reply } from './common';
+import { TAG } from '../src/container/protocol/messages';
 
-const TAG = 'qv-container';
 const PHONE = '13700137000';
 const ORDERS = 500;
 const KIND = 1;

@@ -12,11 +12,11 @@ import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
 import { median, serveStatic } from './common';
+import { TAG } from '../src/container/protocol/messages';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WINDOWS = 10;
 const VIEWPORT = { width: 375, height: 740 };
-const TAG = 'qv-container';
 const KIB = 1024;
 
 // ---- small helpers ----------------------------------------------------------------------------

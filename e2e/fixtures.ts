@@ -7,6 +7,8 @@ import {
   type Page,
 } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
+import { resolvePageAddress } from '../src/container/protocol/address';
+import { TAG } from '../src/container/protocol/messages';
 import { DEMO_MERCHANT_PHONE, NEW_MERCHANT_PHONE } from '../sandbox/db/seed';
 import type { ServerReply, SessionUser } from '../src/types';
 
@@ -52,9 +54,6 @@ async function call<T>(origin: string, path: string, body?: unknown): Promise<T>
   const text = await res.text();
   return (text ? JSON.parse(text) : {}) as T;
 }
-
-/** The tag of the container's messages between a page document and the shell. */
-const CONTAINER_TAG = 'qv-container';
 
 function sandboxApi(url: string, chatUrl: string): SandboxApi {
   return {
@@ -183,24 +182,20 @@ export class Shell {
   async callAs(winName: string, op: string, args: unknown, frameName?: string): Promise<void> {
     const frame =
       frameName === undefined ? await this.windowFrame(winName) : await this.frameFrame(winName, frameName);
+    // The page side resolves a page address against its own document before it asks.
+    const a = args as { url?: unknown };
+    if ((op === 'openWin' || op === 'openFrame') && typeof a.url === 'string') {
+      const here = new URL(frame.url());
+      args = { ...a, url: resolvePageAddress(a.url, here.pathname + here.search) };
+    }
     await frame.evaluate(
       ({ tag, op, args }) => {
-        // The page side resolves a page address against its own document before it asks.
-        const a = args as { url?: unknown };
-        if ((op === 'openWin' || op === 'openFrame') && typeof a.url === 'string') {
-          const [path, query] = a.url.split(/(?=[?#])/);
-          const last = path.slice(path.lastIndexOf('/') + 1);
-          const withExt =
-            last && last !== '.' && last !== '..' && !last.includes('.') ? `${path}.html` : path;
-          const url = new URL(withExt + (query ?? ''), location.href);
-          a.url = url.pathname + url.search;
-        }
         (window.top as Window).postMessage(
           { tag, t: 'call', id: 1_000_000 + Math.floor(Math.random() * 1e6), op, args },
           '*',
         );
       },
-      { tag: CONTAINER_TAG, op, args },
+      { tag: TAG, op, args },
     );
   }
 

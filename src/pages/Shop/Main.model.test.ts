@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestHost } from '@/container/testing';
+import { createTestHost, type TestHost } from '@/container/testing';
+import { callIn, setIn } from '@/script/calls';
 import { TRANSPORT_ERROR_PREFIX } from '@/script/jxui/http';
 import {
   NO_SHOP_NAME,
@@ -8,6 +9,7 @@ import {
   WIZARD_BUTTON,
   WIZARD_PROMPT,
   safeLink,
+  type ShopMainExpose,
   type ShopMainModel,
 } from './Main.model';
 import { DEMO_SHOP, SHOP_ID, UPLOAD_URL, homeAnswers, stage, type Stage } from './test/homeStage';
@@ -312,35 +314,31 @@ describe('switches', () => {
 });
 
 describe('cross-window members', () => {
-  async function fromOutside(
-    s: Stage,
-    path: string,
-    action: { readonly call: readonly unknown[] } | { readonly set: unknown },
-  ) {
-    const other = s.host.container.createHost({ winName: '/Print/Set' });
-    other.runInWindow(
-      'root',
-      '/Shop/Main',
-      'call' in action ? { path, call: [...action.call] } : { path, set: action.set },
-    );
+  const HOME = { win: 'root', frame: '/Shop/Main' };
+  /** Sends from a document of another window, as the printer or order settings page does. */
+  async function fromOutside(s: Stage, send: (from: TestHost) => void) {
+    send(s.host.container.createHost({ winName: '/Print/Set' }));
     await s.host.container.flush();
     await settle();
   }
 
   const paired = { Name: 'P80', Address: 'CC:DD', Count: 3, State: false };
-  it.each([
-    ['refreshPrint()', 'refreshPrint', { call: [] }],
-    ['objPrint set to the stored record', 'objPrint', { set: paired }],
-  ] as const)('the printer pages replace the print settings by %s', async (_name, path, action) => {
+  it.each<[string, (from: TestHost) => void]>([
+    ['refreshPrint()', (from) => callIn<ShopMainExpose>({ ...HOME, from }, 'refreshPrint', [])],
+    [
+      'objPrint set to the stored record',
+      (from) => setIn<ShopMainExpose>({ ...HOME, from }, 'objPrint', paired),
+    ],
+  ])('the printer pages replace the print settings by %s', async (_name, send) => {
     const s = await mounted({}, { IsAutoPrint: 1 });
     s.host.storage.set('objPrint', paired);
-    await fromOutside(s, path, action);
+    await fromOutside(s, send);
     expect(s.page.model.objPrint).toEqual(paired);
   });
 
   it('the order settings page sets objShop.IsAutoOrder', async () => {
     const s = await mounted({ IsAutoOrder: 0 });
-    await fromOutside(s, 'objShop.IsAutoOrder', { set: 1 });
+    await fromOutside(s, (from) => setIn<ShopMainExpose>({ ...HOME, from }, 'objShop.IsAutoOrder', 1));
     expect(s.page.model.objShop.IsAutoOrder).toBe(1);
   });
 
@@ -348,7 +346,7 @@ describe('cross-window members', () => {
     const s = await mounted();
     const before = s.sent.length;
     s.answers['/Business/Product/GetProductCount'] = { blnSucess: true, arrValue: ['9', '0'] };
-    await fromOutside(s, 'initPage', { call: [] });
+    await fromOutside(s, (from) => callIn<ShopMainExpose>({ ...HOME, from }, 'initPage', []));
     expect(s.sent.slice(before).map((r) => r.path)).toEqual(['/Business/Product/GetProductCount']);
     expect(s.page.model.objProductCount).toEqual({ nUpper: '9', nLower: '0' });
   });
@@ -362,7 +360,7 @@ describe('cross-window members', () => {
 
   it('a call before the page model exists does nothing', async () => {
     const host = createTestHost({ winName: 'root' });
-    host.runInWindow('root', '/Shop/Main', { path: 'initPage', call: [] });
+    callIn<ShopMainExpose>({ ...HOME, from: host }, 'initPage', []);
     await host.container.flush();
     expect(host.received).toEqual([]);
   });

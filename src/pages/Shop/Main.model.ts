@@ -4,8 +4,10 @@
 //
 // Other windows reach these members of the page model:
 //   initPage()                 the root window, each time tab 0 is chosen: reloads the product counts
-//   refreshPrint()             the printer pages, after pairing, a copy-count change or disconnecting:
-//                              takes the stored `objPrint` (no value crosses)
+//   objPrint = <record>        the printer pages, after pairing, a copy-count change or disconnecting:
+//                              the print settings as they read them from storage a moment before
+//                              (the record crosses as data)
+//   refreshPrint()             the same from storage, read by the frame itself (nothing crosses)
 //   objShop.IsAutoOrder = 0|1  the order settings page, after it saved automatic acceptance
 
 import { reactive, toRaw } from 'vue';
@@ -225,10 +227,7 @@ export interface ShopMainModel extends PageBase, LoopState {
   bannerHref(banner: Banner): string | null;
 }
 
-/**
- * What other windows reach of the home tab's page model: the members named at the top of this
- * file, and `objPrint`, which the printer pages set to the stored record.
- */
+/** What other windows reach of the home tab's page model: the members named at the top of this file. */
 export type ShopMainExpose = Pick<ShopMainModel, 'initPage' | 'refreshPrint' | 'objPrint' | 'objShop'>;
 
 export interface ShopMainOptions {
