@@ -286,6 +286,35 @@ function checkRows(side: string, rows: number): void {
   if (rows !== ORDERS) throw new Error(`${side}: the list ended with ${rows} rows, not ${ORDERS}`);
 }
 
+/**
+ * The second half of a run, the same for both lists: the list opened again once its first open
+ * was closed, then scrolled through to its end, counting the list requests sent meanwhile.
+ */
+async function openAgainAndScroll(
+  side: string,
+  page: Page,
+  requests: ReturnType<typeof watchRequests>,
+  first: number,
+  open: () => Promise<Opened>,
+  list: { finder: string; name: string; scroller: string },
+): Promise<Run> {
+  const again = await open();
+  await requests.quiet(page);
+  const before = requests.state.lists;
+  const through = await page.evaluate<{ ms: number; rows: number }>(
+    `(${SCROLL_THROUGH})(${JSON.stringify({ ...list, expected: ORDERS, endText: END_TEXT })})`,
+  );
+  checkRows(side, through.rows);
+  return {
+    first,
+    again: again.shown,
+    asked: again.asked,
+    scroll: through.ms,
+    rows: through.rows,
+    pages: requests.state.lists - before,
+  };
+}
+
 async function appRun(browser: Browser, origin: string, session: Reply): Promise<Run> {
   const context = await newContext(browser);
   try {
@@ -322,21 +351,12 @@ async function appRun(browser: Browser, origin: string, session: Reply): Promise
     );
     await requests.quiet(page);
 
-    const again = await root.evaluate<Opened>(`(${APP_OPEN})(${JSON.stringify(args)})`);
-    await requests.quiet(page);
-    const before = requests.state.lists;
-    const through = await page.evaluate<{ ms: number; rows: number }>(
-      `(${SCROLL_THROUGH})(${JSON.stringify({ finder: WINDOW_DOC, name: LIST_WIN, scroller: `#${LIST_ID}`, expected: ORDERS, endText: END_TEXT })})`,
-    );
-    checkRows('app', through.rows);
-    return {
-      first,
-      again: again.shown,
-      asked: again.asked,
-      scroll: through.ms,
-      rows: through.rows,
-      pages: requests.state.lists - before,
-    };
+    const open = () => root.evaluate<Opened>(`(${APP_OPEN})(${JSON.stringify(args)})`);
+    return await openAgainAndScroll('app', page, requests, first, open, {
+      finder: WINDOW_DOC,
+      name: LIST_WIN,
+      scroller: `#${LIST_ID}`,
+    });
   } finally {
     await context.close();
   }
@@ -356,21 +376,12 @@ async function bareRun(browser: Browser, bareUrl: string, token: string): Promis
     await page.evaluate("document.querySelectorAll('iframe').forEach((f) => f.remove())");
     await requests.quiet(page);
 
-    const again = await page.evaluate<Opened>(`(${BARE_OPEN})(${JSON.stringify(args)})`);
-    await requests.quiet(page);
-    const before = requests.state.lists;
-    const through = await page.evaluate<{ ms: number; rows: number }>(
-      `(${SCROLL_THROUGH})(${JSON.stringify({ finder: BARE_DOC, name: '', scroller: '#bare-scroller', expected: ORDERS, endText: END_TEXT })})`,
-    );
-    checkRows('bare', through.rows);
-    return {
-      first,
-      again: again.shown,
-      asked: again.asked,
-      scroll: through.ms,
-      rows: through.rows,
-      pages: requests.state.lists - before,
-    };
+    const open = () => page.evaluate<Opened>(`(${BARE_OPEN})(${JSON.stringify(args)})`);
+    return await openAgainAndScroll('bare', page, requests, first, open, {
+      finder: BARE_DOC,
+      name: '',
+      scroller: '#bare-scroller',
+    });
   } finally {
     await context.close();
   }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { startSandbox } from '../sandbox/server';
+import { startBrowserSandbox } from '../e2e/sandbox';
 import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
@@ -319,14 +319,7 @@ async function main(): Promise<void> {
   console.log('building the bare page ...');
   await build({ configFile: fileFromHere('bare/vite.config.ts') });
 
-  const sandbox = await startSandbox({
-    port: 0,
-    chatPort: 0,
-    db: ':memory:',
-    mode: 'test',
-    distDir: 'dist',
-    quiet: true,
-  });
+  const sandbox = await startBrowserSandbox();
   const bare = await serveStatic(fileFromHere('out/bare'), { index: 'index.html' });
   const server = await chromium.launchServer({ executablePath, args: [...CHROMIUM_ARGS] });
   const browser = await chromium.connect(server.wsEndpoint());

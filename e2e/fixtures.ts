@@ -6,11 +6,12 @@ import {
   type Locator,
   type Page,
 } from '@playwright/test';
-import { startSandbox } from '../sandbox/server';
 import { resolvePageAddress } from '../src/container/protocol/address';
 import { TAG } from '../src/container/protocol/messages';
 import { DEMO_MERCHANT_PHONE, NEW_MERCHANT_PHONE } from '../sandbox/db/seed';
+import type { PrintedCopy } from '../src/container/modules/printer/device';
 import type { ServerReply, SessionUser } from '../src/types';
+import { startBrowserSandbox } from './sandbox';
 
 // Fixtures of the browser tests: one sandbox marketplace per worker (in-process, in-memory
 // database, the built app from dist/), reseeded before every test, and a driver that reads the
@@ -114,6 +115,11 @@ export class Shell {
     return this.page.getByTestId(testId);
   }
 
+  /** Every copy the virtual printers have printed, oldest first, as the paper strip keeps them. */
+  async printed(): Promise<PrintedCopy[]> {
+    return this.page.evaluate(() => (window.__printer?.printed ?? []).map((p) => ({ ...p })));
+  }
+
   /** Every stored key with its value parsed from JSON, as the pages see it. */
   async storage(): Promise<Record<string, unknown>> {
     return this.page.evaluate(() => {
@@ -212,14 +218,7 @@ function cssValue(value: string): string {
 export const test = base.extend<{ shell: Shell; freshSandbox: void }, { sandbox: SandboxApi }>({
   sandbox: [
     async ({}, use) => {
-      const sb = await startSandbox({
-        port: 0,
-        chatPort: 0,
-        db: ':memory:',
-        mode: 'test',
-        distDir: 'dist',
-        quiet: true,
-      });
+      const sb = await startBrowserSandbox();
       await use(sandboxApi(sb.url, sb.chatUrl));
       await sb.close();
     },

@@ -139,24 +139,25 @@ export interface OrderTabDef {
   link: string;
 }
 
+/** A counter of the orders in a state, opening the list on that state's tab. */
+const byState = (label: string, state: number): CounterDef => ({
+  label,
+  field: `State${state}`,
+  active: state,
+});
+/** A counter that only shows. */
+const shown = (label: string, field: string): CounterDef => ({ label, field, active: null });
+const WAITING = [byState('待付款', 1), byState('待分享', 2)];
+const REFUNDS = shown('待退款', 'Refund');
+
 export const ORDER_TABS: readonly OrderTabDef[] = [
   {
     title: '骑手订单',
     type: 1,
     counts: 'objRiderCount',
     rows: [
-      [
-        { label: '待付款', field: 'State1', active: 1 },
-        { label: '待分享', field: 'State2', active: 2 },
-        { label: '待接单', field: 'State3', active: 3 },
-        { label: '准备中', field: 'State4', active: 4 },
-        { label: '配送中', field: 'State5', active: 5 },
-      ],
-      [
-        { label: '配送异常', field: 'State51', active: null },
-        { label: '催单', field: 'State41', active: null },
-        { label: '待退款', field: 'Refund', active: null },
-      ],
+      [...WAITING, byState('待接单', 3), byState('准备中', 4), byState('配送中', 5)],
+      [shown('配送异常', 'State51'), shown('催单', 'State41'), REFUNDS],
     ],
     link: '查看全部骑手订单',
   },
@@ -164,30 +165,14 @@ export const ORDER_TABS: readonly OrderTabDef[] = [
     title: '快递订单',
     type: 2,
     counts: 'objExpressCount',
-    rows: [
-      [
-        { label: '待付款', field: 'State1', active: 1 },
-        { label: '待分享', field: 'State2', active: 2 },
-        { label: '待发货', field: 'State4', active: 4 },
-        { label: '待收货', field: 'State5', active: 5 },
-        { label: '待退款', field: 'Refund', active: null },
-      ],
-    ],
+    rows: [[...WAITING, byState('待发货', 4), byState('待收货', 5), REFUNDS]],
     link: '查看全部快递订单',
   },
   {
     title: '本地券订单',
     type: 4,
     counts: 'objCouponCount',
-    rows: [
-      [
-        { label: '待付款', field: 'State1', active: 1 },
-        { label: '待分享', field: 'State2', active: 2 },
-        { label: '待接单', field: 'State3', active: 3 },
-        { label: '待使用', field: 'State5', active: 5 },
-        { label: '待退款', field: 'Refund', active: null },
-      ],
-    ],
+    rows: [[...WAITING, byState('待接单', 3), byState('待使用', 5), REFUNDS]],
     link: '查看全部本地券订单',
   },
 ];

@@ -12,6 +12,7 @@ import type { PrintSettings } from '@/script/jxui/print';
 import type { AutoPrintOrder, OrdersItem } from '@/types/Orders';
 import type { Report } from '@/types/Report';
 import type { ServerReply } from '@/types/ServerReply';
+import type { LoopTimers } from './timerLoop';
 
 export type SwitchValue = 0 | 1;
 
@@ -99,6 +100,13 @@ export interface HandledJobs {
 
 export function handledJobs(): HandledJobs {
   return { printed: new Set(), unprintable: new Set(), played: new Set() };
+}
+
+/** What each loop is built from besides its own fields and device. */
+export interface LoopParts {
+  api: LoopApi;
+  handled: HandledJobs;
+  timers?: LoopTimers;
 }
 
 /** Tells the server a job printed; the reply changes nothing here (the job is remembered). */

@@ -2,16 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServerReply } from '@/types';
 import type { QueuedOrder, QueuedPrompt } from './loopState';
 import { POLL_MS, applyStatistics, createHandlingPoll, mergeAutoData, reportDate } from './poll';
-import {
-  API_URL,
-  handledJobs,
-  loopState,
-  markedIds,
-  queuedOrder,
-  recordingTimers,
-  scriptedApi,
-  type ApiAnswer,
-} from './test/loopParts';
+import { API_URL, loopKit, markedIds, queuedOrder, type ApiAnswer } from './test/loopParts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,12 +19,9 @@ function poll(
   switches: { IsAutoPrint?: 0 | 1; IsAutoSound?: 0 | 1 } = {},
   answers: Record<string, ApiAnswer> = {},
 ) {
-  const state = loopState({ IsAutoPrint: 0, IsAutoSound: 0, ...switches });
-  const api = scriptedApi(answers);
-  const timers = recordingTimers();
-  const handled = handledJobs();
-  const poll = createHandlingPoll({ state, api, strAPIUrl: API_URL, shopId: () => 201, handled, timers });
-  return { state, api, timers, handled, poll };
+  const kit = loopKit({ IsAutoPrint: 0, IsAutoSound: 0, ...switches }, answers);
+  const poll = createHandlingPoll({ ...kit, strAPIUrl: API_URL, shopId: () => 201 });
+  return { ...kit, poll };
 }
 
 describe('the handling poll', () => {

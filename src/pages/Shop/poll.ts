@@ -12,14 +12,13 @@ import {
   markPrinted,
   rows,
   type DayReport,
-  type HandledJobs,
-  type LoopApi,
+  type LoopParts,
   type LoopState,
   type OrderCounters,
   type QueuedOrder,
   type QueuedPrompt,
 } from './loopState';
-import { createTimerLoop, type LoopTimers, type TimerLoop } from './timerLoop';
+import { createTimerLoop, type TimerLoop } from './timerLoop';
 import { soundPath } from './voiceLoop';
 import type { OrdersItem } from '@/types/Orders';
 
@@ -154,15 +153,12 @@ function setCounter(counters: OrderCounters, name: string, count: unknown): void
 
 // ---- the loop ---------------------------------------------------------------------------------------
 
-export interface HandlingPollOptions {
+export interface HandlingPollOptions extends LoopParts {
   state: LoopState;
-  api: LoopApi;
   /** The API host as the page loaded it (the prompts' sound files). */
   strAPIUrl: string;
   /** The session's shop (`SId`); the day figures are asked for it. */
   shopId: () => number | string | undefined;
-  handled: HandledJobs;
-  timers?: LoopTimers;
   now?: () => Date;
 }
 

@@ -4,15 +4,7 @@ import { GetPrintContent } from '@/script/jxui/print';
 import type { LoopState } from './loopState';
 import { PRINT_FAILED_MS, PRINT_IDLE_MS, PRINT_NEXT_MS, copiesOf, createPrintLoop } from './printLoop';
 import { PRINT_FAILED_PROMPT_ID } from './voiceLoop';
-import {
-  API_URL,
-  handledJobs,
-  loopState,
-  markedIds,
-  queuedOrder,
-  recordingTimers,
-  scriptedApi,
-} from './test/loopParts';
+import { API_URL, loopKit, markedIds, queuedOrder } from './test/loopParts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -24,23 +16,14 @@ afterEach(() => {
 const DONE = '/Business/PrintList/Put';
 
 function printLoop(patch: Partial<LoopState> = {}) {
-  const state = loopState({ arrOrders: [queuedOrder(501, 11), queuedOrder(502, 12)], ...patch });
-  const api = scriptedApi({ [DONE]: { blnSucess: true } });
+  const kit = loopKit(
+    { arrOrders: [queuedOrder(501, 11), queuedOrder(502, 12)], ...patch },
+    { [DONE]: { blnSucess: true } },
+  );
   const printer = new ReceiptPrinterDouble();
-  const timers = recordingTimers();
-  const handled = handledJobs();
-  const loop = createPrintLoop({
-    state,
-    api,
-    printer: () => printer,
-    strAPIUrl: API_URL,
-    dictionary: {},
-    handled,
-    timers,
-  });
-  return { state, api, printer, timers, handled, loop };
+  const loop = createPrintLoop({ ...kit, printer: () => printer, strAPIUrl: API_URL, dictionary: {} });
+  return { ...kit, printer, loop };
 }
-
 describe('the print loop', () => {
   it('prints the head order with the stored copies, marks its job done, and waits 5 s before the next', async () => {
     const p = printLoop({ objPrint: { Name: 'P58', Address: 'AA:BB', Count: 3, State: true } });

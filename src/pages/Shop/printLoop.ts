@@ -6,15 +6,8 @@
 import type { ReceiptPrinterModule, Result } from '@/container/host';
 import { GetPrintContent, MAX_PRINT_COUNT, sendReceipt, type PrintSettings } from '@/script/jxui/print';
 import type { Dictionary } from '@/types/Dictionary';
-import {
-  keyOf,
-  markPrinted,
-  type HandledJobs,
-  type LoopApi,
-  type LoopState,
-  type QueuedOrder,
-} from './loopState';
-import { createTimerLoop, type LoopTimers, type NextStep, type TimerLoop } from './timerLoop';
+import { keyOf, markPrinted, type LoopParts, type LoopState, type QueuedOrder } from './loopState';
+import { createTimerLoop, type NextStep, type TimerLoop } from './timerLoop';
 import { queuePrintFailedPrompt } from './voiceLoop';
 
 /** No printer paired, or nothing queued. */
@@ -29,16 +22,13 @@ export function copiesOf(settings: Partial<PrintSettings> | null | undefined): n
   return Number.isFinite(n) ? Math.min(MAX_PRINT_COUNT, Math.max(0, Math.trunc(n))) : 0;
 }
 
-export interface PrintLoopOptions {
+export interface PrintLoopOptions extends LoopParts {
   state: Pick<LoopState, 'IsAutoPrint' | 'objPrint' | 'objShop' | 'arrOrders' | 'arrNoticeSound'>;
-  api: LoopApi;
   printer: () => ReceiptPrinterModule;
   /** The API host as the page loaded it (the failure prompt's sound file). */
   strAPIUrl: string;
   /** The dictionary as the page loaded it (the receipt's form of address). */
   dictionary: Dictionary;
-  handled: HandledJobs;
-  timers?: LoopTimers;
 }
 
 /** The print loop; `busy` while a print task is with the printer. */

@@ -10,7 +10,7 @@ import {
   queuePrintFailedPrompt,
   soundPath,
 } from './voiceLoop';
-import { API_URL, handledJobs, loopState, markedIds, recordingTimers, scriptedApi } from './test/loopParts';
+import { API_URL, loopKit, loopState, markedIds } from './test/loopParts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,13 +23,10 @@ const PLAYED = '/Business/NoticeSoundList/Put';
 const prompt = (Id: number): QueuedPrompt => ({ Id, Path: `${API_URL}/images/sound/1/2${Id}.mp3` });
 
 function voiceLoop(prompts: QueuedPrompt[] = [prompt(7), prompt(8)], IsAutoSound: 0 | 1 = 1) {
-  const state = loopState({ IsAutoSound, arrNoticeSound: prompts });
-  const api = scriptedApi({ [PLAYED]: { blnSucess: true } });
+  const kit = loopKit({ IsAutoSound, arrNoticeSound: prompts }, { [PLAYED]: { blnSucess: true } });
   const audio = new AudioPlayerDouble();
-  const timers = recordingTimers();
-  const handled = handledJobs();
-  const loop = createVoiceLoop({ state, api, audio: () => audio, handled, timers });
-  return { state, api, audio, timers, handled, loop };
+  const loop = createVoiceLoop({ ...kit, audio: () => audio });
+  return { ...kit, audio, loop };
 }
 
 describe('the voice loop', () => {

@@ -3,16 +3,8 @@
 // A prompt that did not play stays at the head and is tried again a little later.
 
 import type { AudioModule } from '@/container/host';
-import {
-  keyOf,
-  decimal,
-  markPlayed,
-  type HandledJobs,
-  type LoopApi,
-  type LoopState,
-  type QueuedPrompt,
-} from './loopState';
-import { createTimerLoop, type LoopTimers, type NextStep, type TimerLoop } from './timerLoop';
+import { keyOf, decimal, markPlayed, type LoopParts, type LoopState, type QueuedPrompt } from './loopState';
+import { createTimerLoop, type NextStep, type TimerLoop } from './timerLoop';
 
 /** Nothing queued, or voice prompts just turned on. */
 export const SOUND_IDLE_MS = 10_000;
@@ -51,12 +43,9 @@ export function queuePrintFailedPrompt(state: Pick<LoopState, 'arrNoticeSound'>,
   state.arrNoticeSound.push(printFailedPrompt(strAPIUrl));
 }
 
-export interface VoiceLoopOptions {
+export interface VoiceLoopOptions extends LoopParts {
   state: Pick<LoopState, 'IsAutoSound' | 'arrNoticeSound'>;
-  api: LoopApi;
   audio: () => AudioModule;
-  handled: HandledJobs;
-  timers?: LoopTimers;
 }
 
 /** The voice loop; `busy` while the player has not answered. */

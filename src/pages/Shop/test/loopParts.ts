@@ -2,7 +2,7 @@
 // share, the server as a table of answers that records every call, and timers that record
 // every wait a loop asks for.
 import type { ServerReply } from '@/types';
-import { handledJobs, type HandledJobs, type LoopApi, type LoopState, type QueuedOrder } from '../loopState';
+import { handledJobs, type LoopApi, type LoopState, type QueuedOrder } from '../loopState';
 import { browserTimers, type LoopTimers } from '../timerLoop';
 
 export const API_URL = 'http://api.test';
@@ -86,4 +86,12 @@ export function recordingTimers(): LoopTimers & { waits: number[] } {
   };
 }
 
-export { handledJobs, type HandledJobs };
+/** What a loop is built from in a test: its fields (with `patch`), the server, this frame's memory, timers. */
+export function loopKit(patch: Partial<LoopState> = {}, answers: Record<string, ApiAnswer> = {}) {
+  return {
+    state: loopState(patch),
+    api: scriptedApi(answers),
+    handled: handledJobs(),
+    timers: recordingTimers(),
+  };
+}
