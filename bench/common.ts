@@ -1,8 +1,9 @@
-// What the bench's parts share: the sandbox's replies, refused or not, medians, and the static
-// server of the bare pages.
+// What the bench's parts share: the sandbox's replies, refused or not, medians, finding a
+// document among a page's frames, and the static server of the bare pages.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { Frame, Page } from '@playwright/test';
 
 export interface Reply {
   blnSucess?: boolean;
@@ -26,6 +27,17 @@ export const json = (body: unknown): RequestInit => ({
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(body),
 });
+
+/** The frame showing the document at `path`; a frame that has no address yet is none. */
+export function frameAt(page: Page, path: string): Frame | undefined {
+  return page.frames().find((f) => {
+    try {
+      return new URL(f.url()).pathname === path;
+    } catch {
+      return false;
+    }
+  });
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -5,10 +5,10 @@
 // on 500 finished rider orders of the second seeded shop (which has no finished orders of its
 // own, so the tab holds exactly those).
 import { Agent, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
 import type { BenchRow, OrderFigures } from './orders';
-import { json, median, send, serveStatic, type Reply } from './common';
+import { frameAt, json, median, send, serveStatic, type Reply } from './common';
 import { TAG } from '../src/container/protocol/messages';
 
 const PHONE = '13700137000';
@@ -261,16 +261,6 @@ function watchRequests(context: BrowserContext) {
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-}
-
-function frameAt(page: Page, path: string): Frame | undefined {
-  return page.frames().find((f) => {
-    try {
-      return new URL(f.url()).pathname === path;
-    } catch {
-      return false;
-    }
-  });
 }
 
 async function homeShown(page: Page): Promise<void> {

@@ -3,7 +3,7 @@
 // the bench's Chromium against its sandbox: the demo shop accepts automatically, the device has
 // a paired virtual printer and automatic printing on (voice prompts off, so nothing plays).
 import type { Browser, Frame, Page, Request } from '@playwright/test';
-import { json, median, send } from './common';
+import { frameAt, json, median, send } from './common';
 import { DEMO_MERCHANT_PHONE } from '../sandbox/db/seed';
 import { TAG } from '../src/container/protocol/messages';
 
@@ -101,7 +101,7 @@ function fromHome(request: Request): boolean {
 
 async function homeFrame(page: Page): Promise<Frame> {
   for (let i = 0; i < 200; i++) {
-    const frame = page.frames().find((f) => new URL(f.url()).pathname === HOME_DOC);
+    const frame = frameAt(page, HOME_DOC);
     if (frame && (await frame.evaluate('!!document.querySelector(".shop-main")').catch(() => false)))
       return frame;
     await page.waitForTimeout(50);

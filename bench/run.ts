@@ -11,7 +11,7 @@ import { startBrowserSandbox } from '../e2e/sandbox';
 import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
-import { median, serveStatic } from './common';
+import { frameAt, median, serveStatic } from './common';
 import { TAG } from '../src/container/protocol/messages';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -95,7 +95,7 @@ async function bareStartup(browser: Browser, url: string): Promise<number> {
 }
 
 function rootFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => new URL(f.url()).pathname === '/index.html');
+  const frame = frameAt(page, '/index.html');
   if (!frame) throw new Error('the root window has no document');
   return frame;
 }
