@@ -1,5 +1,5 @@
-// What the bench's parts share: the sandbox's replies, refused or not, medians, and the static
-// server of the bare pages.
+// What the bench's parts share: the sandbox's replies, refused or not, medians, finding a
+// document among a page's frames, and the static server of the bare pages.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';

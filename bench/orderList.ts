@@ -9,8 +9,8 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
 import type { BenchRow, OrderFigures } from './orders';
 import { frameAt, json, median, send, serveStatic, type Reply } from './common';
+import { TAG } from '../src/container/protocol/messages';
 
-const TAG = 'qv-container';
 const PHONE = '13700137000';
 const ORDERS = 500;
 const KIND = 1;
@@ -176,7 +176,8 @@ const BARE_OPEN = `({ url, scroller }) => new Promise((done, fail) => {
   const started = performance.now();
   const iframe = document.createElement('iframe');
   iframe.src = url;
-  iframe.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff;z-index:' + (document.querySelectorAll('iframe').length + 1);
+  // Opaque, as the shell's layers are; the blank host has no Vant, so its own canvas colour.
+  iframe.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:Canvas;z-index:' + (document.querySelectorAll('iframe').length + 1);
   document.body.appendChild(iframe);
   const limit = started + 20000;
   const poll = () => {
@@ -275,6 +276,35 @@ function checkRows(side: string, rows: number): void {
   if (rows !== ORDERS) throw new Error(`${side}: the list ended with ${rows} rows, not ${ORDERS}`);
 }
 
+/**
+ * The second half of a run, the same for both lists: the list opened again once its first open
+ * was closed, then scrolled through to its end, counting the list requests sent meanwhile.
+ */
+async function openAgainAndScroll(
+  side: string,
+  page: Page,
+  requests: ReturnType<typeof watchRequests>,
+  first: number,
+  open: () => Promise<Opened>,
+  list: { finder: string; name: string; scroller: string },
+): Promise<Run> {
+  const again = await open();
+  await requests.quiet(page);
+  const before = requests.state.lists;
+  const through = await page.evaluate<{ ms: number; rows: number }>(
+    `(${SCROLL_THROUGH})(${JSON.stringify({ ...list, expected: ORDERS, endText: END_TEXT })})`,
+  );
+  checkRows(side, through.rows);
+  return {
+    first,
+    again: again.shown,
+    asked: again.asked,
+    scroll: through.ms,
+    rows: through.rows,
+    pages: requests.state.lists - before,
+  };
+}
+
 async function appRun(browser: Browser, origin: string, session: Reply): Promise<Run> {
   const context = await newContext(browser);
   try {
@@ -311,21 +341,12 @@ async function appRun(browser: Browser, origin: string, session: Reply): Promise
     );
     await requests.quiet(page);
 
-    const again = await root.evaluate<Opened>(`(${APP_OPEN})(${JSON.stringify(args)})`);
-    await requests.quiet(page);
-    const before = requests.state.lists;
-    const through = await page.evaluate<{ ms: number; rows: number }>(
-      `(${SCROLL_THROUGH})(${JSON.stringify({ finder: WINDOW_DOC, name: LIST_WIN, scroller: `#${LIST_ID}`, expected: ORDERS, endText: END_TEXT })})`,
-    );
-    checkRows('app', through.rows);
-    return {
-      first,
-      again: again.shown,
-      asked: again.asked,
-      scroll: through.ms,
-      rows: through.rows,
-      pages: requests.state.lists - before,
-    };
+    const open = () => root.evaluate<Opened>(`(${APP_OPEN})(${JSON.stringify(args)})`);
+    return await openAgainAndScroll('app', page, requests, first, open, {
+      finder: WINDOW_DOC,
+      name: LIST_WIN,
+      scroller: `#${LIST_ID}`,
+    });
   } finally {
     await context.close();
   }
@@ -345,21 +366,12 @@ async function bareRun(browser: Browser, bareUrl: string, token: string): Promis
     await page.evaluate("document.querySelectorAll('iframe').forEach((f) => f.remove())");
     await requests.quiet(page);
 
-    const again = await page.evaluate<Opened>(`(${BARE_OPEN})(${JSON.stringify(args)})`);
-    await requests.quiet(page);
-    const before = requests.state.lists;
-    const through = await page.evaluate<{ ms: number; rows: number }>(
-      `(${SCROLL_THROUGH})(${JSON.stringify({ finder: BARE_DOC, name: '', scroller: '#bare-scroller', expected: ORDERS, endText: END_TEXT })})`,
-    );
-    checkRows('bare', through.rows);
-    return {
-      first,
-      again: again.shown,
-      asked: again.asked,
-      scroll: through.ms,
-      rows: through.rows,
-      pages: requests.state.lists - before,
-    };
+    const open = () => page.evaluate<Opened>(`(${BARE_OPEN})(${JSON.stringify(args)})`);
+    return await openAgainAndScroll('bare', page, requests, first, open, {
+      finder: BARE_DOC,
+      name: '',
+      scroller: '#bare-scroller',
+    });
   } finally {
     await context.close();
   }

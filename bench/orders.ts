@@ -4,11 +4,11 @@
 // a paired virtual printer and automatic printing on (voice prompts off, so nothing plays).
 import type { Browser, Frame, Page, Request } from '@playwright/test';
 import { frameAt, framePath, json, median, send } from './common';
+import { DEMO_MERCHANT_PHONE } from '../sandbox/db/seed';
+import { TAG } from '../src/container/protocol/messages';
 
-const TAG = 'qv-container';
 const HOME_DOC = '/pages/Shop/Main.html';
 const PRINTER = { Name: 'QV-POS58', Address: 'DC:0D:30:9A:12:01', Count: 1, State: true };
-const DEMO_PHONE = '13800138000';
 /** A poll step asks for the day's figures, the three kinds' counters and (a switch on) the lists. */
 export const POLL_REQUESTS_ALLOWED = 5;
 
@@ -123,7 +123,7 @@ async function quiet(page: Page, state: { pending: number; last: number }, quiet
 }
 
 export async function orderFigures(browser: Browser, origin: string, runs: number): Promise<OrderFigures> {
-  const session = await send(`${origin}/__sandbox/session`, json({ phone: DEMO_PHONE }));
+  const session = await send(`${origin}/__sandbox/session`, json({ phone: DEMO_MERCHANT_PHONE }));
   const token = session.strValue!;
   const shopId = session.jobjData!.SId;
   await send(`${origin}/Business/Shop/Put`, {
@@ -181,7 +181,10 @@ export async function orderFigures(browser: Browser, origin: string, runs: numbe
     // Reply → strip, one new order per run (the first run warms up and is not counted).
     const times: number[] = [];
     for (let i = 0; i <= runs; i++) {
-      await send(`${origin}/__sandbox/order`, json({ phone: DEMO_PHONE, type: 1, remark: '少放辣' }));
+      await send(
+        `${origin}/__sandbox/order`,
+        json({ phone: DEMO_MERCHANT_PHONE, type: 1, remark: '少放辣' }),
+      );
       const shown = page.evaluate<number>(`(${NEXT_COPY_SHOWN})()`);
       const reply = await home.evaluate<number>(`(${POLL_THEN_PRINT})()`);
       const onStrip = await shown;

@@ -7,18 +7,18 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { startSandbox } from '../sandbox/server';
+import { startBrowserSandbox } from '../e2e/sandbox';
 import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
 import { frameAt, framePath, median, serveStatic } from './common';
+import { TAG } from '../src/container/protocol/messages';
 
 /** `--short`: one run of everything, so that CI sees the bench work (its figures mean little). */
 const SHORT = process.argv.includes('--short');
 const RUNS = SHORT ? 1 : Number(process.env.BENCH_RUNS ?? 5);
 const WINDOWS = 10;
 const VIEWPORT = { width: 375, height: 740 };
-const TAG = 'qv-container';
 const KIB = 1024;
 
 // ---- small helpers ----------------------------------------------------------------------------
@@ -173,7 +173,8 @@ const BARE_WINDOWS = `async (count) => {
     const started = performance.now();
     const iframe = document.createElement('iframe');
     iframe.src = '/index.html?w=' + i;
-    iframe.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:#fff;z-index:' + z++;
+    // Opaque, as the shell's layers are; the blank host has no Vant, so its own canvas colour.
+    iframe.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;background:Canvas;z-index:' + z++;
     document.body.appendChild(iframe);
     frames.push(iframe);
     for (;;) {
@@ -320,14 +321,7 @@ async function main(): Promise<void> {
   console.log('building the bare page ...');
   await build({ configFile: fileFromHere('bare/vite.config.ts') });
 
-  const sandbox = await startSandbox({
-    port: 0,
-    chatPort: 0,
-    db: ':memory:',
-    mode: 'test',
-    distDir: 'dist',
-    quiet: true,
-  });
+  const sandbox = await startBrowserSandbox();
   const bare = await serveStatic(fileFromHere('out/bare'), { index: 'index.html' });
   const server = await chromium.launchServer({ executablePath, args: [...CHROMIUM_ARGS] });
   const browser = await chromium.connect(server.wsEndpoint());

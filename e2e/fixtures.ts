@@ -7,9 +7,12 @@ import {
   type Page,
 } from '@playwright/test';
 import type Database from 'better-sqlite3';
-import { startSandbox } from '../sandbox/server';
+import { resolvePageAddress } from '../src/container/protocol/address';
+import { TAG } from '../src/container/protocol/messages';
 import { DEMO_MERCHANT_PHONE, NEW_MERCHANT_PHONE } from '../sandbox/db/seed';
+import type { PrintedCopy } from '../src/container/modules/printer/device';
 import type { ServerReply, SessionUser } from '../src/types';
+import { startBrowserSandbox } from './sandbox';
 
 // Fixtures of the browser tests: one sandbox marketplace per worker (in-process, in-memory
 // database, the built app from dist/), reseeded before every test, and a driver that reads the
@@ -55,9 +58,6 @@ async function call<T>(origin: string, path: string, body?: unknown): Promise<T>
   const text = await res.text();
   return (text ? JSON.parse(text) : {}) as T;
 }
-
-/** The tag of the container's messages between a page document and the shell. */
-const CONTAINER_TAG = 'qv-container';
 
 function sandboxApi(url: string, chatUrl: string, db: Database.Database): SandboxApi {
   return {
@@ -117,6 +117,11 @@ export class Shell {
   /** A shell overlay by its test id: toast, alert, alert-ok, confirm, progress, notification ... */
   overlay(testId: string): Locator {
     return this.page.getByTestId(testId);
+  }
+
+  /** Every copy the virtual printers have printed, oldest first, as the paper strip keeps them. */
+  async printed(): Promise<PrintedCopy[]> {
+    return this.page.evaluate(() => (window.__printer?.printed ?? []).map((p) => ({ ...p })));
   }
 
   /** Every stored key with its value parsed from JSON, as the pages see it. */
@@ -187,24 +192,20 @@ export class Shell {
   async callAs(winName: string, op: string, args: unknown, frameName?: string): Promise<void> {
     const frame =
       frameName === undefined ? await this.windowFrame(winName) : await this.frameFrame(winName, frameName);
+    // The page side resolves a page address against its own document before it asks.
+    const a = args as { url?: unknown };
+    if ((op === 'openWin' || op === 'openFrame') && typeof a.url === 'string') {
+      const here = new URL(frame.url());
+      args = { ...a, url: resolvePageAddress(a.url, here.pathname + here.search) };
+    }
     await frame.evaluate(
       ({ tag, op, args }) => {
-        // The page side resolves a page address against its own document before it asks.
-        const a = args as { url?: unknown };
-        if ((op === 'openWin' || op === 'openFrame') && typeof a.url === 'string') {
-          const [path, query] = a.url.split(/(?=[?#])/);
-          const last = path.slice(path.lastIndexOf('/') + 1);
-          const withExt =
-            last && last !== '.' && last !== '..' && !last.includes('.') ? `${path}.html` : path;
-          const url = new URL(withExt + (query ?? ''), location.href);
-          a.url = url.pathname + url.search;
-        }
         (window.top as Window).postMessage(
           { tag, t: 'call', id: 1_000_000 + Math.floor(Math.random() * 1e6), op, args },
           '*',
         );
       },
-      { tag: CONTAINER_TAG, op, args },
+      { tag: TAG, op, args },
     );
   }
 
@@ -221,14 +222,7 @@ function cssValue(value: string): string {
 export const test = base.extend<{ shell: Shell; freshSandbox: void }, { sandbox: SandboxApi }>({
   sandbox: [
     async ({}, use) => {
-      const sb = await startSandbox({
-        port: 0,
-        chatPort: 0,
-        db: ':memory:',
-        mode: 'test',
-        distDir: 'dist',
-        quiet: true,
-      });
+      const sb = await startBrowserSandbox();
       await use(sandboxApi(sb.url, sb.chatUrl, sb.db));
       await sb.close();
     },

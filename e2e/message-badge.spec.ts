@@ -1,4 +1,5 @@
 import { DEMO_MERCHANT_PHONE, expect, test } from './fixtures';
+import { TAG } from '../src/container/protocol/messages';
 
 // The messages frame keeps the unread badge of the "消息" tab by running setCount in "root".
 test('the 消息 tab shows the unread count that other windows add to, never below 0', async ({ shell }) => {
@@ -35,7 +36,7 @@ test('a count sent to a member the root does not have leaves the badge alone and
   // What the shell answers the home frame's document for one action: the target's report.
   const reportOf = (winName: string, action: unknown) =>
     home.evaluate(
-      ({ winName, action }) =>
+      ({ winName, action, tag }) =>
         new Promise((resolve) => {
           const id = 900_000 + Math.floor(Math.random() * 99_999);
           addEventListener('message', function onReply(e: MessageEvent) {
@@ -45,7 +46,7 @@ test('a count sent to a member the root does not have leaves the badge alone and
           });
           (window.top as Window).postMessage(
             {
-              tag: 'qv-container',
+              tag,
               t: 'call',
               id,
               op: 'runInWindow',
@@ -54,7 +55,7 @@ test('a count sent to a member the root does not have leaves the badge alone and
             location.origin,
           );
         }),
-      { winName, action },
+      { winName, action, tag: TAG },
     );
 
   expect(await reportOf('root', { path: 'setCont', call: [4] })).toBe('missing');

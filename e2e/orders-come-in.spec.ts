@@ -45,23 +45,11 @@ async function loadReceiptBuilder(): Promise<{ GetPrintContent: ReceiptBuilder; 
   return { GetPrintContent: mod.GetPrintContent, close: () => vite.close() };
 }
 
-interface Printed {
-  address: string;
-  name: string;
-  text: string;
-  copy: number;
-  columns: number;
-}
-
 interface Placed {
   orderId: number;
   Number: number;
   printJobId: number | null;
   noticeId: number | null;
-}
-
-function printed(shell: Shell): Promise<Printed[]> {
-  return shell.page.evaluate(() => (window.__printer?.printed ?? []).map((p) => ({ ...p })));
 }
 
 function played(shell: Shell): Promise<string[]> {
@@ -273,7 +261,7 @@ test.describe("one order's road", () => {
     expect(shop).toMatchObject({ IsAutoOrder: 1, PrintCountFront: COPIES });
     const shopName = String(shop.Name);
     const dictionary = (await shell.storage()).dictionary as Dictionary;
-    expect(await printed(shell)).toEqual([]);
+    expect(await shell.printed()).toEqual([]);
 
     // From here on the page's time moves only when the test moves it.
     await requests.idle();
@@ -298,7 +286,7 @@ test.describe("one order's road", () => {
       shell,
       requests,
       'the receipt on the strip',
-      async () => (await printed(shell)).length >= COPIES,
+      async () => (await shell.printed()).length >= COPIES,
       { stepMs: PRINT_IDLE_MS, maxMs: POLL_MS + 2 * PRINT_IDLE_MS },
     );
     // The poll asked for both lists, as the two switches are on.
@@ -306,7 +294,7 @@ test.describe("one order's road", () => {
       .filter((r) => new URL(r.url()).pathname === '/Business/Order/GetAutoData')
       .map((r) => new URL(r.url()).search);
     expect(asked.at(-1)).toBe('?IsAutoPrint=1&IsAutoSound=1');
-    expect(await printed(shell)).toEqual(
+    expect(await shell.printed()).toEqual(
       [1, 2].map((copy) => ({ ...PRINTER, text: receipt, copy, columns: 32 })),
     );
 
@@ -384,7 +372,7 @@ test.describe("one order's road", () => {
     expect(requests.bodies('/Business/NoticeSoundList/Put')).toEqual(
       expect.arrayContaining([`Id=${second.noticeId}&State=1`, 'Id=-1&State=1']),
     );
-    expect(await printed(shell)).toHaveLength(COPIES);
+    expect(await shell.printed()).toHaveLength(COPIES);
     expect((await waiting(sandbox, token)).jobs.map((j) => j.PL_Id)).toEqual([second.printJobId]);
     expect(requests.bodies('/Business/PrintList/Put')).toHaveLength(1);
 
@@ -394,13 +382,13 @@ test.describe("one order's road", () => {
       shell,
       requests,
       'the second order printed',
-      async () => (await printed(shell)).length >= 2 * COPIES,
+      async () => (await shell.printed()).length >= 2 * COPIES,
       { stepMs: PRINT_IDLE_MS, maxMs: 2 * PRINT_IDLE_MS },
     );
     // Through another poll and several print and voice steps: still exactly one print of it.
     await runClock(shell, requests, POLL_MS + 3 * PRINT_IDLE_MS);
 
-    const all = await printed(shell);
+    const all = await shell.printed();
     expect(all.slice(COPIES)).toEqual(
       [1, 2].map((copy) => ({ ...PRINTER, text: secondReceipt, copy, columns: 32 })),
     );
@@ -462,7 +450,7 @@ test.describe("one order's road", () => {
       .toEqual([`Id=${placed.printJobId}&State=1`]);
     // Through another poll and several print steps: nothing printed, the job listed no more.
     await runClock(shell, requests, POLL_MS + 2 * PRINT_IDLE_MS);
-    expect(await printed(shell)).toEqual([]);
+    expect(await shell.printed()).toEqual([]);
     await expect(shell.overlay('printer-copy')).toHaveCount(0);
     expect((await waiting(sandbox, token)).jobs).toEqual([]);
     await expect(shell.overlay('alert')).toHaveCount(0);

@@ -9,18 +9,6 @@ const TEST_PAGE =
 const POS80 = { name: 'QV-POS80', address: 'DC:0D:30:9A:12:02' };
 const BT = { name: 'BT-Printer', address: '66:12:4F:3C:A0:7E' };
 
-interface Printed {
-  address: string;
-  name: string;
-  text: string;
-  copy: number;
-  columns: number;
-}
-
-function printed(shell: Shell): Promise<Printed[]> {
-  return shell.page.evaluate(() => (window.__printer?.printed ?? []).map((p) => ({ ...p })));
-}
-
 async function shopRecord(shell: Shell, token: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${shell.sandboxApi.url}/Business/Shop/GetInfo`, { headers: { token } });
   const reply = (await res.json()) as ServerReply;
@@ -91,7 +79,7 @@ test.describe('the merchant sets up the receipt printer', () => {
     // The test page comes out of the paired printer, once.
     await set.getByTestId('print-test').click();
     await expect
-      .poll(() => printed(shell))
+      .poll(() => shell.printed())
       .toEqual([{ address: POS80.address, name: POS80.name, text: TEST_PAGE, copy: 1, columns: 48 }]);
     await shell.overlay('printer-chip').click();
     const paper = shell.overlay('printer-paper');
@@ -111,7 +99,7 @@ test.describe('the merchant sets up the receipt printer', () => {
     await set.getByTestId('print-test').click();
     await expect(shell.overlay('alert')).toContainText('请确认蓝牙是否打开和是否进行了连接配对.打印机缺纸');
     await shell.overlay('alert-ok').click();
-    expect(await printed(shell)).toHaveLength(1);
+    expect(await shell.printed()).toHaveLength(1);
     await shell.page.evaluate(() => window.__printer?.setFault(null));
 
     // Disconnecting only forgets the pairing.
@@ -147,7 +135,7 @@ test.describe('the merchant sets up the receipt printer', () => {
     await row.getByTestId('row-print').click();
     await expect(shell.overlay('alert')).toContainText('请确认蓝牙是否打开和是否进行了连接配对.打印机未开机');
     await shell.overlay('alert-ok').click();
-    expect(await printed(shell)).toEqual([]);
+    expect(await shell.printed()).toEqual([]);
 
     // iOS pairs by itself: even a printer that is off is remembered as paired.
     await row.getByTestId('row-connect').click();

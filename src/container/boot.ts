@@ -1,6 +1,7 @@
 // The entry of every page document (each window's page and each frame): connect to the shell,
 // then mount the page's component, chosen by the document's path and loaded on its own.
 import 'vant/es/style/base.css';
+import './theme.css';
 import { createApp, h, type Component } from 'vue';
 import { connectPage } from './page';
 import { setAppHost } from './runtime';
@@ -64,7 +65,7 @@ async function placeholder(title: string, close: (() => void) | undefined): Prom
         {
           class: 'placeholder-page',
           'data-testid': 'placeholder-page',
-          style: 'min-height:100vh;background:#f7f8fa',
+          style: 'min-height:100vh;background:var(--van-background)',
         },
         [h(NavBar, { title, leftArrow: !!close, onClickLeft: () => close?.() })],
       ),

@@ -1,7 +1,8 @@
 // An in-memory container for unit tests: an `AppHost` per document, and a `TestContainer` that
 // the documents of one test share (storage, the windows and frames that are open, the
 // cross-window calls between them). The container is in ./container.ts, a document's host in
-// ./host.ts, replies and fake transports for tests in ./replies.ts.
+// ./host.ts, replies and fake transports for tests in ./replies.ts, doubles of the printer and
+// the audio player whose answers a test holds or fails in ./doubles.ts.
 //
 //   const host = createTestHost({ winName: 'root', storage: { token: 't' } });
 //   setAppHost(host);                       // what boot does for a real page
@@ -58,4 +59,5 @@ export type {
   WinRecord,
   WindowCall,
 } from './host';
+export { AudioPlayerDouble, ReceiptPrinterDouble } from './doubles';
 export { fail, ok } from './replies';

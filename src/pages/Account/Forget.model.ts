@@ -5,8 +5,7 @@ import {
   ALERT_TITLE,
   API,
   RULES,
-  createCodeSender,
-  createFormPage,
+  createCodeFormPage,
   onceUntilDone,
   submitForm,
   type CodePage,
@@ -28,11 +27,10 @@ export interface ForgetModel extends FormPage<typeof forgetRules>, CodePage {
 }
 
 export function createForgetModel(host: AppHost, options: PageOptions = {}): ForgetModel {
-  const { http, page } = createFormPage(host, options, forgetRules);
+  const { http, page } = createCodeFormPage(host, options, forgetRules, API.sendForgetCaptcha);
 
   const model: ForgetModel = reactive({
     ...page,
-    ...createCodeSender(host, http, page.form, page.objData, API.sendForgetCaptcha),
 
     reset: onceUntilDone(async () => {
       if (!(await submitForm(host, http, model, API.resetPassword))) return false;

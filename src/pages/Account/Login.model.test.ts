@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { TRANSPORT_ERROR_PREFIX } from '@/script/jxui/http';
 import { createLoginModel } from './Login.model';
 import { API } from './signIn';
-import { held, refused, signedIn, stage } from './accountFixture';
+import { held, refused, signedIn, stage } from './test/signInStage';
 
 const PHONE = '13800138000';
 

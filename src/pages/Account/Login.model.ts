@@ -14,8 +14,7 @@ import {
   RULES,
   accepted,
   completeSignIn,
-  createCodeSender,
-  createFormPage,
+  createCodeFormPage,
   getReply,
   onceUntilDone,
   submitForm,
@@ -47,13 +46,12 @@ export interface LoginModel extends FormPage<typeof loginRules>, CodePage {
 }
 
 export function createLoginModel(host: AppHost, options: PageOptions = {}): LoginModel {
-  const { http, page } = createFormPage(host, options, loginRules);
-  const { objData, form } = page;
+  const { http, page } = createCodeFormPage(host, options, loginRules, API.sendLoginCaptcha);
+  const { objData } = page;
   const stopListening: Array<() => void> = [];
 
   const model: LoginModel = reactive({
     ...page,
-    ...createCodeSender(host, http, form, objData, API.sendLoginCaptcha),
     blnIsAgree: true,
 
     login: onceUntilDone(async () => {

@@ -7,8 +7,7 @@ import {
   API,
   RULES,
   completeSignIn,
-  createCodeSender,
-  createFormPage,
+  createCodeFormPage,
   onceUntilDone,
   submitForm,
   type CodePage,
@@ -33,12 +32,11 @@ export interface RegisterModel extends FormPage<typeof registerRules>, CodePage 
 }
 
 export function createRegisterModel(host: AppHost, options: PageOptions = {}): RegisterModel {
-  const { http, page } = createFormPage(host, options, registerRules);
-  const { objData, form } = page;
+  const { http, page } = createCodeFormPage(host, options, registerRules, API.sendLoginCaptcha);
+  const { objData } = page;
 
   const model: RegisterModel = reactive({
     ...page,
-    ...createCodeSender(host, http, form, objData, API.sendLoginCaptcha),
     blnIsAgree: true,
 
     save: onceUntilDone(async () => {

@@ -1,6 +1,7 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, onBeforeUnmount, onMounted, reactive } from 'vue';
 import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
+import { appHost } from '@/container/runtime';
 import { openWin } from '@/script/jxui/Bridge';
 import { CLOSE_LIST_KEY } from '@/script/jxui/Bridge';
 import { getQueryString } from '@/script/jxui/Common';
@@ -14,6 +15,7 @@ import {
   type FormCheck,
   type FormLabels,
   type FormRules,
+  useFormCheck,
 } from '@/script/jxui/Valid';
 import type { ServerReply, SessionUser } from '@/types';
 
@@ -156,6 +158,21 @@ export function createFormPage<R extends FormRules<string>>(
   return { http, page };
 }
 
+/**
+ * The model of a sign-in page, made in its component's setup: with the component's form check,
+ * offered to other windows, `mounted` run once the component has mounted and `dispose` when it
+ * goes away.
+ */
+export function useSignInPage<M extends object>(create: (host: AppHost, options: PageOptions) => M): M {
+  const host = appHost();
+  const model = create(host, { makeCheck: useFormCheck });
+  host.expose('pageModel', model);
+  const life = model as { mounted?(): void; dispose?(): void };
+  onMounted(() => life.mounted?.());
+  onBeforeUnmount(() => life.dispose?.());
+  return model;
+}
+
 /** A form page as its submit sees it; a page with an agreement box has `blnIsAgree`. */
 export type SubmitPage = Pick<FormPage<FormRules<string>>, 'objData' | 'ctrForm' | 'form'> & {
   blnIsAgree?: boolean;
@@ -284,6 +301,22 @@ export async function sendCode(
 export interface CodePage {
   objSMS: SmsButton;
   sendSMS(): Promise<void>;
+}
+
+/**
+ * The common part of a sign-in page with an SMS code (sign-in by code, registration, reset): the
+ * form page with the code button, which asks for a code through `codePath`.
+ */
+export function createCodeFormPage<R extends FormRules<string> & { Phone: unknown }>(
+  host: AppHost,
+  options: PageOptions,
+  rules: R,
+  codePath: string,
+): { http: AxiosInstance; page: FormPage<R> & CodePage } {
+  const { http, page } = createFormPage(host, options, rules);
+  const phone = page.objData as Record<'Phone', string>;
+  const code = createCodeSender(host, http, page.form as FormCheck<'Phone'>, phone, codePath);
+  return { http, page: { ...page, ...code } };
 }
 
 export function createCodeSender(

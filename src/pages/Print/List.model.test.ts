@@ -4,7 +4,7 @@ import type { AppHost } from '@/container/host';
 import { API, CALL_BUTTON, MANAGER_TITLE, MSG_NO_MANAGER, createListModel } from './List.model';
 import { createScanModel } from './Scan.model';
 import { createSetModel } from './Set.model';
-import { PAIRED, UNPAIRED, ok, refused, settle, stage, type Answer } from './printFixture';
+import { PAIRED, UNPAIRED, ok, refused, settle, stage, type Answer } from './test/printStage';
 
 function listStage(answers: Record<string, Answer> = {}, objPrint = UNPAIRED) {
   const s = stage('/Print/List', { answers, objPrint });

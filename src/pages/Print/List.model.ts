@@ -6,7 +6,14 @@ import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { readPrintSettings, type PrintSettings } from '@/script/jxui/print';
 import type { Shop } from '@/types';
 import { replyOrRefusal } from '@/script/jxui/reply';
-import { ALERT_TITLE, HELP_ADDRESS, SCAN_ADDRESS, SET_ADDRESS, httpOf, type PageOptions } from './printer';
+import {
+  ALERT_TITLE,
+  HELP_ADDRESS,
+  SCAN_ADDRESS,
+  SET_ADDRESS,
+  httpOf,
+  type PageOptions,
+} from './printerPages';
 
 // The printer entry: whether this device is paired, the way to pair or set it up, and the
 // shop's market manager to buy a printer from.

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '@/container/host';
 import { GetWordLength } from '@/script/jxui/print';
-import { MSG_PRINT_FAILED, TEST_PAGE } from './printer';
+import { MSG_PRINT_FAILED, TEST_PAGE } from './printerPages';
 import { MSG_NONE_FOUND, MSG_PAIRED, createScanModel } from './Scan.model';
-import { PAIRED, UNPAIRED, gate, printer, settle, stage } from './printFixture';
+import { PAIRED, UNPAIRED, gate, printerInfo, settle, stage } from './test/printStage';
 
 function scanStage(systemType: Platform = 'android', objPrint = UNPAIRED) {
   const s = stage('/Print/Scan', { systemType, objPrint });
@@ -11,9 +11,9 @@ function scanStage(systemType: Platform = 'android', objPrint = UNPAIRED) {
   return { ...s, model };
 }
 
-const A = printer('POS-A', 'AA:01', true);
-const B = printer('POS-B', 'BB:02');
-const C = printer('POS-C', 'CC:03');
+const A = printerInfo('POS-A', 'AA:01', true);
+const B = printerInfo('POS-B', 'BB:02');
+const C = printerInfo('POS-C', 'CC:03');
 
 afterEach(() => vi.useRealTimers());
 

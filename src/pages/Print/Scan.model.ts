@@ -14,7 +14,7 @@ import {
   printTestPage,
   pushPrintSettings,
   uniqueByAddress,
-} from './printer';
+} from './printerPages';
 
 // Searching for printers and pairing this device with one. On Android the phone bonds with the
 // printer first; on iOS the system pairs by itself and the app only remembers the printer.

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import { MSG_PRINT_FAILED, TEST_PAGE } from './printer';
+import { MSG_PRINT_FAILED, TEST_PAGE } from './printerPages';
 import { API, MSG_DISCONNECT, MSG_SAVED, PRINT_COUNTS, createSetModel } from './Set.model';
-import { PAIRED, gate, ok, refused, settle, stage, type Answer } from './printFixture';
+import { PAIRED, gate, ok, refused, settle, stage, type Answer } from './test/printStage';
 import type { ServerReply } from '@/types';
 
 function setStage(answers: Record<string, Answer> = {}, systemType: 'ios' | 'android' = 'android') {

@@ -19,7 +19,7 @@ import {
   printTestPage,
   pushPrintSettings,
   type PageOptions,
-} from './printer';
+} from './printerPages';
 
 // The paired printer: how many copies the print loop prints, a test page, and dropping the
 // pairing. The copy count is the shop's, kept on the server; the pairing is this device's.

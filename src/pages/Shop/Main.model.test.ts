@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestHost } from '@/container/testing';
+import { createTestHost, type TestHost } from '@/container/testing';
+import { callIn, setIn } from '@/script/calls';
 import { TRANSPORT_ERROR_PREFIX } from '@/script/jxui/http';
 import {
   NO_SHOP_NAME,
@@ -8,9 +9,10 @@ import {
   WIZARD_BUTTON,
   WIZARD_PROMPT,
   safeLink,
+  type ShopMainExpose,
   type ShopMainModel,
 } from './Main.model';
-import { FakeServer, SHOP_ID, UPLOAD_URL, stage, type Stage } from './mainFixture';
+import { DEMO_SHOP, SHOP_ID, UPLOAD_URL, homeAnswers, stage, type Stage } from './test/homeStage';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,9 +25,7 @@ afterEach(() => {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function mounted(shop: Record<string, unknown> | null = {}, storage: Record<string, unknown> = {}) {
-  const server = new FakeServer();
-  server.shop = shop === null ? null : { ...server.shop!, ...shop };
-  const s = stage({ server, storage });
+  const s = stage({ storage, answers: homeAnswers(shop === null ? null : { ...DEMO_SHOP, ...shop }) });
   s.page.mounted();
   await settle();
   return s;
@@ -36,13 +36,13 @@ const opened = (s: Stage) => s.host.windowsOpened.map((w) => ({ name: w.name, ur
 describe('mount', () => {
   it('loads the shop, the banners and the product counts at once, and stores the shop copy count', async () => {
     const s = await mounted({ PrintCountFront: 0 });
-    const shop = s.server.to('/Business/Shop/GetExt')[0]!;
+    const shop = s.to('/Business/Shop/GetExt')[0]!;
     expect(shop.query.Top).toBe('0');
     expect(shop.query.Field).toBe('Id,Name,IsAutoOrder,PrintCountFront,State');
     expect(JSON.parse(shop.query.Where!)).toEqual({
       Id: { strField: 'Id', strCondition: '=', strValue: SHOP_ID, strSingleQuotes: '' },
     });
-    const banner = s.server.to('/Open/Banner/GetExt')[0]!;
+    const banner = s.to('/Open/Banner/GetExt')[0]!;
     expect(banner.query).toMatchObject({ Top: '0', Field: 'Id,Link,Image', OrderBy: 'Sort desc' });
     expect(JSON.parse(banner.query.Where!)).toEqual({
       State: { strField: 'State', strCondition: '=', strValue: '2', strSingleQuotes: "'" },
@@ -65,9 +65,7 @@ describe('mount', () => {
     ['a refused reply', { blnSucess: false, strMsg: '失败' }],
     ['no row', { blnSucess: true, arrData: [] }],
   ])('keeps the load values when the shop read brings %s', async (_name, reply) => {
-    const server = new FakeServer();
-    server.answers['/Business/Shop/GetExt'] = reply;
-    const s = stage({ server });
+    const s = stage({ answers: { ...homeAnswers(), '/Business/Shop/GetExt': reply } });
     const storedBefore = s.host.storage.get('objPrint');
     s.page.mounted();
     await settle();
@@ -234,7 +232,7 @@ describe('switches', () => {
     );
     expect(s.host.storage.get('IsAutoPrint')).toBe(1 - v);
     expect(s.host.storage.get('IsAutoSound')).toBe(1 - v);
-    expect(s.server.to('/Business/Shop/Put')).toHaveLength(0);
+    expect(s.to('/Business/Shop/Put')).toHaveLength(0);
   });
 
   it('the confirmation texts are the ones the merchant reads', () => {
@@ -255,7 +253,7 @@ describe('switches', () => {
     expect(s.page.model.objShop.IsAutoOrder).toBe(0);
     s.host.answerConfirm(1);
     await settle();
-    expect(s.server.to('/Business/Shop/Put').map((r) => r.body)).toEqual([`Id=${SHOP_ID}&IsAutoOrder=1`]);
+    expect(s.to('/Business/Shop/Put').map((r) => r.body)).toEqual([`Id=${SHOP_ID}&IsAutoOrder=1`]);
     expect(s.host.toasts.map((t) => t.msg)).toEqual(['保存成功']);
     expect(s.page.model.objShop.IsAutoOrder).toBe(1);
   });
@@ -269,7 +267,7 @@ describe('switches', () => {
     ],
   ])('automatic acceptance: %s and the switch stays', async (_name, answer, msg) => {
     const s = await mounted({ IsAutoOrder: 0 });
-    s.server.answers['/Business/Shop/Put'] = answer;
+    s.answers['/Business/Shop/Put'] = answer;
     void s.page.model.switch_input(1);
     await settle();
     s.host.answerConfirm(1);
@@ -286,7 +284,7 @@ describe('switches', () => {
     '%s(1) stores the number 1 and starts its loop; nothing goes to the server',
     async (handler, key, mark) => {
       const s = await mounted();
-      const sentBefore = s.server.sent.length;
+      const sentBefore = s.sent.length;
       void s.page.model[handler](1);
       await settle();
       expect(s.page.loops[mark]).toBe(false);
@@ -295,7 +293,7 @@ describe('switches', () => {
       expect(s.page.model[key]).toBe(1);
       expect(s.host.storage.get(key)).toBe(1);
       expect(s.page.loops[mark]).toBe(true);
-      expect(s.server.sent.slice(sentBefore).filter((r) => r.method !== 'GET')).toEqual([]);
+      expect(s.sent.slice(sentBefore).filter((r) => r.method !== 'GET')).toEqual([]);
     },
   );
 
@@ -307,7 +305,7 @@ describe('switches', () => {
     expect(s.host.openDialogs('confirm')).toHaveLength(1);
     s.host.answerConfirm(1);
     await settle();
-    expect(s.server.to('/Business/Shop/Put')).toHaveLength(1);
+    expect(s.to('/Business/Shop/Put')).toHaveLength(1);
     // once settled, the switch answers taps again
     void s.page.model.switch_input(0);
     await settle();
@@ -316,57 +314,53 @@ describe('switches', () => {
 });
 
 describe('cross-window members', () => {
-  async function fromOutside(
-    s: Stage,
-    path: string,
-    action: { readonly call: readonly unknown[] } | { readonly set: unknown },
-  ) {
-    const other = s.host.container.createHost({ winName: '/Print/Set' });
-    other.runInWindow(
-      'root',
-      '/Shop/Main',
-      'call' in action ? { path, call: [...action.call] } : { path, set: action.set },
-    );
+  const HOME = { win: 'root', frame: '/Shop/Main' };
+  /** Sends from a document of another window, as the printer or order settings page does. */
+  async function fromOutside(s: Stage, send: (from: TestHost) => void) {
+    send(s.host.container.createHost({ winName: '/Print/Set' }));
     await s.host.container.flush();
     await settle();
   }
 
   const paired = { Name: 'P80', Address: 'CC:DD', Count: 3, State: false };
-  it.each([
-    ['refreshPrint()', 'refreshPrint', { call: [] }],
-    ['objPrint set to the stored record', 'objPrint', { set: paired }],
-  ] as const)('the printer pages replace the print settings by %s', async (_name, path, action) => {
+  it.each<[string, (from: TestHost) => void]>([
+    ['refreshPrint()', (from) => callIn<ShopMainExpose>({ ...HOME, from }, 'refreshPrint', [])],
+    [
+      'objPrint set to the stored record',
+      (from) => setIn<ShopMainExpose>({ ...HOME, from }, 'objPrint', paired),
+    ],
+  ])('the printer pages replace the print settings by %s', async (_name, send) => {
     const s = await mounted({}, { IsAutoPrint: 1 });
     s.host.storage.set('objPrint', paired);
-    await fromOutside(s, path, action);
+    await fromOutside(s, send);
     expect(s.page.model.objPrint).toEqual(paired);
   });
 
   it('the order settings page sets objShop.IsAutoOrder', async () => {
     const s = await mounted({ IsAutoOrder: 0 });
-    await fromOutside(s, 'objShop.IsAutoOrder', { set: 1 });
+    await fromOutside(s, (from) => setIn<ShopMainExpose>({ ...HOME, from }, 'objShop.IsAutoOrder', 1));
     expect(s.page.model.objShop.IsAutoOrder).toBe(1);
   });
 
   it('choosing tab 0 again reloads only the product counts', async () => {
     const s = await mounted();
-    const before = s.server.sent.length;
-    s.server.answers['/Business/Product/GetProductCount'] = { blnSucess: true, arrValue: ['9', '0'] };
-    await fromOutside(s, 'initPage', { call: [] });
-    expect(s.server.sent.slice(before).map((r) => r.path)).toEqual(['/Business/Product/GetProductCount']);
+    const before = s.sent.length;
+    s.answers['/Business/Product/GetProductCount'] = { blnSucess: true, arrValue: ['9', '0'] };
+    await fromOutside(s, (from) => callIn<ShopMainExpose>({ ...HOME, from }, 'initPage', []));
+    expect(s.sent.slice(before).map((r) => r.path)).toEqual(['/Business/Product/GetProductCount']);
     expect(s.page.model.objProductCount).toEqual({ nUpper: '9', nLower: '0' });
   });
 
   it('a failed count read keeps the counts', async () => {
     const s = await mounted();
-    s.server.answers['/Business/Product/GetProductCount'] = { blnSucess: false, strMsg: 'x' };
+    s.answers['/Business/Product/GetProductCount'] = { blnSucess: false, strMsg: 'x' };
     await s.page.model.initPage();
     expect(s.page.model.objProductCount).toEqual({ nUpper: '7', nLower: '2' });
   });
 
   it('a call before the page model exists does nothing', async () => {
     const host = createTestHost({ winName: 'root' });
-    host.runInWindow('root', '/Shop/Main', { path: 'initPage', call: [] });
+    callIn<ShopMainExpose>({ ...HOME, from: host }, 'initPage', []);
     await host.container.flush();
     expect(host.received).toEqual([]);
   });

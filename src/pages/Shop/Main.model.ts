@@ -4,8 +4,10 @@
 //
 // Other windows reach these members of the page model:
 //   initPage()                 the root window, each time tab 0 is chosen: reloads the product counts
-//   refreshPrint()             the printer pages, after pairing, a copy-count change or disconnecting:
-//                              takes the stored `objPrint` (no value crosses)
+//   objPrint = <record>        the printer pages, after pairing, a copy-count change or disconnecting:
+//                              the print settings as they read them from storage a moment before
+//                              (the record crosses as data)
+//   refreshPrint()             the same from storage, read by the frame itself (nothing crosses)
 //   objShop.IsAutoOrder = 0|1  the order settings page, after it saved automatic acceptance
 
 import { reactive, toRaw } from 'vue';
@@ -139,6 +141,16 @@ export interface OrderTabDef {
   link: string;
 }
 
+/** A counter of the orders in a state, opening the list on that state's tab. */
+const byState = (label: string, state: number): CounterDef => ({
+  label,
+  field: `State${state}`,
+  active: state,
+});
+/** A counter that only shows. */
+const shown = (label: string, field: string): CounterDef => ({ label, field, active: null });
+const REFUNDS = shown('待退款', 'Refund');
+
 export const ORDER_TABS: readonly OrderTabDef[] = [
   {
     title: ORDER_KINDS.rider.title,
@@ -146,17 +158,13 @@ export const ORDER_TABS: readonly OrderTabDef[] = [
     counts: 'objRiderCount',
     rows: [
       [
-        { label: '待付款', field: 'State1', active: RiderState.unpaid },
-        { label: '待分享', field: 'State2', active: RiderState.sharing },
-        { label: '待接单', field: 'State3', active: RiderState.waiting },
-        { label: '准备中', field: 'State4', active: RiderState.preparing },
-        { label: '配送中', field: 'State5', active: RiderState.delivering },
+        byState('待付款', RiderState.unpaid),
+        byState('待分享', RiderState.sharing),
+        byState('待接单', RiderState.waiting),
+        byState('准备中', RiderState.preparing),
+        byState('配送中', RiderState.delivering),
       ],
-      [
-        { label: '配送异常', field: 'State51', active: null },
-        { label: '催单', field: 'State41', active: null },
-        { label: '待退款', field: 'Refund', active: null },
-      ],
+      [shown('配送异常', 'State51'), shown('催单', 'State41'), REFUNDS],
     ],
     link: '查看全部骑手订单',
   },
@@ -166,11 +174,11 @@ export const ORDER_TABS: readonly OrderTabDef[] = [
     counts: 'objExpressCount',
     rows: [
       [
-        { label: '待付款', field: 'State1', active: ExpressState.unpaid },
-        { label: '待分享', field: 'State2', active: ExpressState.sharing },
-        { label: '待发货', field: 'State4', active: ExpressState.toShip },
-        { label: '待收货', field: 'State5', active: ExpressState.shipped },
-        { label: '待退款', field: 'Refund', active: null },
+        byState('待付款', ExpressState.unpaid),
+        byState('待分享', ExpressState.sharing),
+        byState('待发货', ExpressState.toShip),
+        byState('待收货', ExpressState.shipped),
+        REFUNDS,
       ],
     ],
     link: '查看全部快递订单',
@@ -181,11 +189,11 @@ export const ORDER_TABS: readonly OrderTabDef[] = [
     counts: 'objCouponCount',
     rows: [
       [
-        { label: '待付款', field: 'State1', active: CouponState.unpaid },
-        { label: '待分享', field: 'State2', active: CouponState.sharing },
-        { label: '待接单', field: 'State3', active: CouponState.waiting },
-        { label: '待使用', field: 'State5', active: CouponState.issued },
-        { label: '待退款', field: 'Refund', active: null },
+        byState('待付款', CouponState.unpaid),
+        byState('待分享', CouponState.sharing),
+        byState('待接单', CouponState.waiting),
+        byState('待使用', CouponState.issued),
+        REFUNDS,
       ],
     ],
     link: '查看全部本地券订单',
@@ -227,10 +235,7 @@ export interface ShopMainModel extends PageBase, LoopState {
   bannerHref(banner: Banner): string | null;
 }
 
-/**
- * What other windows reach of the home tab's page model: the members named at the top of this
- * file, and `objPrint`, which the printer pages set to the stored record.
- */
+/** What other windows reach of the home tab's page model: the members named at the top of this file. */
 export type ShopMainExpose = Pick<ShopMainModel, 'initPage' | 'refreshPrint' | 'objPrint' | 'objShop'>;
 
 export interface ShopMainOptions {
@@ -355,9 +360,9 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
     refreshPrint() {
       model.objPrint = readPrintSettings(host.storage);
     },
-    switch_input: guarded(switchInput),
-    switch_IsAutoPrint: guarded((v: number) => switchDevice('print', v)),
-    switch_IsAutoSound: guarded((v: number) => switchDevice('sound', v)),
+    switch_input: oneTapWhenShopOpen(switchInput),
+    switch_IsAutoPrint: oneTapWhenShopOpen((v: number) => switchDevice('print', v)),
+    switch_IsAutoSound: oneTapWhenShopOpen((v: number) => switchDevice('sound', v)),
     heartHandle: () => loops.startHandle(),
     heartPrint: () => loops.startPrint(),
     heartNoticeSound: () => loops.startSound(),
@@ -371,11 +376,11 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
       if (!Number.isFinite(t) || !Number.isFinite(a)) return;
       openWinExt(`${ADDRESS.orders}?Type=${t}&Active=${a}`);
     },
-    openGoodsManage: whenOpen(() => openFrameFamilyWin(ADDRESS.goodsManage)),
-    openProductCreate: whenOpen(() => openWin(ADDRESS.productCreate)),
-    openShopSet: whenOpen(() => openWin(ADDRESS.shopSet)),
-    openPrintList: whenOpen(() => openWinExt(ADDRESS.printList)),
-    openValidNumber: whenOpen(() => openWinExt(ADDRESS.validNumber)),
+    openGoodsManage: whenShopOpen(() => openFrameFamilyWin(ADDRESS.goodsManage)),
+    openProductCreate: whenShopOpen(() => openWin(ADDRESS.productCreate)),
+    openShopSet: whenShopOpen(() => openWin(ADDRESS.shopSet)),
+    openPrintList: whenShopOpen(() => openWinExt(ADDRESS.printList)),
+    openValidNumber: whenShopOpen(() => openWinExt(ADDRESS.validNumber)),
     bannerImage(banner: Banner) {
       return joinUrl(load.strUploadUrl, typeof banner?.Image === 'string' ? banner.Image : '');
     },
@@ -397,14 +402,17 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
   });
 
   /** The shop section acts only once the shop is open. */
-  function whenOpen(action: () => void): () => void {
+  function whenShopOpen(action: () => void): () => void {
     return () => {
       if (model.blnShopActive) action();
     };
   }
 
-  /** A switch handles one tap at a time: a second tap while it asks or saves does nothing. */
-  function guarded(handler: (v: number) => Promise<void>): (v: number) => Promise<void> {
+  /**
+   * A switch acts only once the shop is open, and handles one tap at a time: a second tap while
+   * it asks or saves does nothing.
+   */
+  function oneTapWhenShopOpen(handler: (v: number) => Promise<void>): (v: number) => Promise<void> {
     let busy = false;
     return async (v: number) => {
       if (busy || !model.blnShopActive) return;

@@ -6,7 +6,7 @@ import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
 import { createHttp } from '@/script/jxui/http';
 import type * as HttpModule from '@/script/jxui/http';
-import { FakeServer, sessionUser } from './mainFixture';
+import { DEMO_SHOP, homeAnswers, homeTransport, sessionUser } from './test/homeStage';
 import type { ShopMainModel } from './Main.model';
 
 // The page's shared client answers from the fake marketplace of the test.
@@ -30,8 +30,7 @@ vi.mock('vant/es/icon/style/index', () => ({}));
 const { default: Main } = await import('./Main.vue');
 
 function mountHome(shop: Record<string, unknown> = {}) {
-  const server = new FakeServer();
-  server.shop = { ...server.shop!, ...shop };
+  const server = homeTransport(homeAnswers({ ...DEMO_SHOP, ...shop }));
   const host: TestHost = createTestHost({
     winName: 'root',
     frameName: '/Shop/Main',

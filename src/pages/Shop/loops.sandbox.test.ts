@@ -4,14 +4,13 @@
 // leaves the job open until the order prints.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
-import { createTestHost } from '@/container/testing';
+import { AudioPlayerDouble, ReceiptPrinterDouble, createTestHost } from '@/container/testing';
 import { createHttp } from '@/script/jxui/http';
 import { GetPrintContent } from '@/script/jxui/print';
 import type { ServerReply } from '@/types';
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/test-helpers';
 import { DEMO_MERCHANT_PHONE } from '../../../sandbox/db/seed';
 import { createShopMain, type ShopMainPage } from './Main.model';
-import { AudioDouble, PrinterDouble } from './mainFixture';
 
 let sb: TestSandbox;
 let token: string;
@@ -33,9 +32,9 @@ afterAll(async () => {
   await sb?.close();
 });
 
-function home(): { page: ShopMainPage; printer: PrinterDouble; audio: AudioDouble } {
-  const printer = new PrinterDouble();
-  const audio = new AudioDouble();
+function home(): { page: ShopMainPage; printer: ReceiptPrinterDouble; audio: AudioPlayerDouble } {
+  const printer = new ReceiptPrinterDouble();
+  const audio = new AudioPlayerDouble();
   const host = createTestHost({
     winName: 'root',
     frameName: '/Shop/Main',

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer, createTestHost } from '@/container/testing';
 import type { ServerReply } from '@/types';
+import { callIn } from '@/script/calls';
 import { createHttp, REQUEST_TIMEOUT_MS, TRANSPORT_ERROR_PREFIX } from './http';
 import {
   createListRecord,
@@ -554,6 +555,12 @@ describe('failures', () => {
 });
 
 describe('other windows restart the list', () => {
+  /** What the list window of these tests offers others, as an order list page does. */
+  interface ListWindowExpose {
+    refreshList(strName: string): void;
+    ctrTable: { objScroller: { triggerDownScroll(): void } };
+  }
+
   function ordersWindow(container: TestContainer, server: Server) {
     const host = container.createHost({ winName: '/Orders/List', url: '/pages/Orders/List.html?Type=2' });
     const model = reactive({
@@ -587,7 +594,7 @@ describe('other windows restart the list', () => {
     await drain();
     expect(model.ctrTable4.arrData).toHaveLength(20);
     const editor = container.createHost({ winName: '/Orders/SendGoods' });
-    editor.runInWindow('/Orders/List', '', { path: 'refreshList', call: ['ctrTable4'] });
+    callIn<ListWindowExpose>({ win: '/Orders/List', from: editor }, 'refreshList', ['ctrTable4']);
     await container.flush();
     expect(server.calls.at(-1)!.params).toMatchObject({ State: '4', Page: 1 });
     expect(model.ctrTable4.objScroller!.state).toMatchObject({ blnLoading: true, blnShowLoading: true });
@@ -606,7 +613,11 @@ describe('other windows restart the list', () => {
     await drain();
     const before = server.calls.length;
     const editor = container.createHost({ winName: '/Tool/Coupon/Edit' });
-    editor.runInWindow('/Orders/List', '', { path: 'ctrTable.objScroller.triggerDownScroll', call: [] });
+    callIn<ListWindowExpose>(
+      { win: '/Orders/List', from: editor },
+      'ctrTable.objScroller.triggerDownScroll',
+      [],
+    );
     await container.flush();
     await drain();
     expect(server.calls.slice(before).map((c) => [c.params.State, c.params.Page])).toEqual([['', 1]]);

@@ -65,8 +65,8 @@ export function createMapModule(caller: Pick<ModuleCaller, 'iframe' | 'onClose'>
       pin.textContent = String(mark.id);
       pin.style.cssText =
         `position:absolute;left:${left}px;top:${top}px;transform:translate(-50%,-100%);` +
-        'width:22px;height:22px;border-radius:50%;border:2px solid #fff;background:#1989fa;color:#fff;' +
-        'display:flex;align-items:center;justify-content:center;font:600 11px sans-serif;box-shadow:0 1px 3px rgba(0,0,0,.3)';
+        'width:22px;height:22px;border-radius:50%;border:2px solid var(--van-white);background:var(--van-primary-color);color:var(--van-white);' +
+        'display:flex;align-items:center;justify-content:center;font:600 11px sans-serif;box-shadow:0 1px 3px var(--qv-map-mark-shadow)';
       panel.appendChild(pin);
     }
   }
@@ -92,8 +92,8 @@ export function createMapModule(caller: Pick<ModuleCaller, 'iframe' | 'onClose'>
       panel.className = 'qv-map';
       panel.dataset.testid = 'map-view';
       panel.style.cssText =
-        'position:absolute;z-index:1;overflow:hidden;background-color:#eef3e8;' +
-        'background-image:linear-gradient(#dfe7d6 1px,transparent 1px),linear-gradient(90deg,#dfe7d6 1px,transparent 1px);' +
+        'position:absolute;z-index:1;overflow:hidden;background-color:var(--qv-map-ground);' +
+        'background-image:linear-gradient(var(--qv-map-grid) 1px,transparent 1px),linear-gradient(90deg,var(--qv-map-grid) 1px,transparent 1px);' +
         'background-size:40px 40px;';
       caller.iframe.parentElement?.appendChild(panel);
       place();

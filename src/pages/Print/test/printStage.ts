@@ -30,11 +30,12 @@ export const ok = (patch: Partial<ServerReply> = {}): ServerReply => ({
 });
 export const refused = (strMsg: string): ServerReply => ({ blnSucess: false, strMsg });
 
-export function printer(name: string, address: string, bonded = false): PrinterInfo {
+export function printerInfo(name: string, address: string, bonded = false): PrinterInfo {
   return { name, address, bonded };
 }
 
-export interface PrinterDouble {
+/** The printer module as vi.fn mocks whose answers each test gives. */
+export interface PrinterMock {
   list: ReturnType<
     typeof vi.fn<(o?: { bondedOnly?: boolean }) => Promise<Result<{ printers: PrinterInfo[] }>>>
   >;
@@ -54,7 +55,7 @@ export function stage(
   const container = new TestContainer({
     storage: { token: 'tok-1', objPrint: options.objPrint ?? UNPAIRED, ...options.storage },
   });
-  const module: PrinterDouble = {
+  const module: PrinterMock = {
     list: vi.fn(async () => ({ ok: true as const, printers: [] })),
     bond: vi.fn(async () => ({ ok: true as const })),
     print: vi.fn(async () => ({ ok: true as const })),
