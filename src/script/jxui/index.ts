@@ -52,7 +52,7 @@ export {
   FORM_CONTENT_TYPE,
   type HttpOptions,
 } from './http';
-export { usePageBase, loadPage, jxuiPlugin, type PageBase } from './page';
+export { usePageBase, loadPage, jxuiPlugin, exposePageModel, type PageBase } from './page';
 export {
   pageLoad,
   buildSettings,
@@ -63,7 +63,7 @@ export {
 } from './settings';
 export { joinUrl, trimTrailingSlash } from './url';
 export { JX } from './JX';
-export { View, getAllArray, type TreeEntry } from './View';
+export { View, getAllArray, updateTableOf, type TreeEntry } from './View';
 export { Desk, escapeHtml, objArea, type DeskPage, type DeskFile, type DeskTable, type CascaderEntry } from './Desk';
 export { Widget } from './Widget';
 export { RichText } from './RichText';
