@@ -40,7 +40,7 @@ export const SEED_EXPIRED_CASE = seedCaseId(T.returnRefund, S.shopSent);
 export const SEED_RETURN_ADDRESS = {
   Name: 'Quvena示范店',
   Phone: '13800138000',
-  Address: '广东省>广州市>天河区 天河路3851楼101',
+  Address: '广东省>广州市>天河区 天河路385号1楼101',
   Remark: '',
 };
 export const SEED_REFUSAL = '商品已拆封使用，不符合退换条件。';

@@ -37,7 +37,7 @@ const ids = (r: ServerReply) => (r.arrData ?? []).map((row) => row.AS_Id);
 const ADDRESS = {
   Name: '陈示范',
   Phone: '13800138000',
-  Address: '广东省>广州市>天河区 天河路3851楼101',
+  Address: '广东省>广州市>天河区 天河路385号1楼101',
   Remark: '',
 };
 
