@@ -85,7 +85,7 @@ test.describe('after-sales', () => {
       orderId: SEED_ORDERS.rider.completed,
       type: 1,
       reason: 2,
-      describe: '面是凉的',
+      describe: '面是<b>凉</b>的',
     });
     const id = Number(opened.strValue);
     // the list stays as it was until the merchant pulls it down
@@ -101,7 +101,9 @@ test.describe('after-sales', () => {
     await expect(detail.getByTestId('state-title')).toHaveText('待商家处理');
     await expect(stateText(detail)).toContainText('若同意：申请将达成并退款至用户的支付账号；');
     await expect(detail.getByTestId('count-down')).toHaveText(/^01天\d\d:\d\d:\d\d$/);
-    await expect(detail.getByTestId('describe')).toContainText('面是凉的');
+    // the customer's words show as they typed them, markup characters included
+    await expect(detail.getByTestId('describe')).toContainText('面是<b>凉</b>的');
+    await expect(detail.getByTestId('describe').locator('b')).toHaveCount(0);
     await shell.page.screenshot({ path: 'test-results/screens/after-sale-detail.png' });
 
     await detail.getByTestId('button-agreeRefund').click();
@@ -126,7 +128,7 @@ test.describe('after-sales', () => {
       '用户发起了仅退款申请',
     ]);
     await expect(records.getByTestId('record-content').last()).toHaveText(
-      '申请原因：商品质量问题\n退款金额：￥22\n问题描述：面是凉的',
+      '申请原因：商品质量问题\n退款金额：￥22\n问题描述：面是<b>凉</b>的',
     );
     await shell.page.screenshot({ path: 'test-results/screens/after-sale-records.png' });
   });
