@@ -432,7 +432,7 @@ const ADDRESS_FIELDS = [
   'UA_HouseNumber',
 ] as const;
 
-function shippingOf(db: Database.Database, p: Params): { E_Id: number; ExpressNumber: string } {
+export function shippingOf(db: Database.Database, p: Params): { E_Id: number; ExpressNumber: string } {
   const eid = (p.E_Id ?? '').trim();
   if (eid === '') throw new Refusal('请选择快递公司');
   const company = /^\d{1,9}$/.test(eid)

@@ -23,7 +23,7 @@ const SORTS: Record<string, string> = {
 const wholeOrEmpty = (p: Params, name: string, min = 0, max?: number) =>
   wholeNumber(name, p[name]?.trim(), min, max);
 
-function wholeList(p: Params, name: string): number[] {
+export function wholeList(p: Params, name: string): number[] {
   return listParam(p[name]).map((raw) => {
     const t = raw.trim();
     if (!/^\d{1,3}$/.test(t)) throw new Refusal(`${name} 应为整数：${raw}`);

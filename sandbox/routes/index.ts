@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
 import { SESSION_EXPIRED, send, tokenOf } from '../http';
 import { accountRoutes } from './Account';
+import { afterSaleRoutes } from './AfterSale';
 import { areaRoutes } from './Area';
 import { attributeRoutes } from './Attribute';
 import { signInRoutes } from './Business';
@@ -11,6 +12,7 @@ import { expressRoutes } from './Express';
 import { orderRoutes } from './Order';
 import { orderActionRoutes } from './OrderAction';
 import { orderDetailRoutes } from './OrderDetail';
+import { ordersCommentRoutes } from './OrdersComment';
 import { orderListRoutes } from './OrderList';
 import { pageRoutes } from './Page';
 import { commonProblemRoutes } from './CommonProblem';
@@ -23,6 +25,7 @@ import { verificationRoutes } from './Verification';
 import { refuseForeign } from '../origins';
 import { orderSimulatorRoutes } from '../simulate-orders';
 import { simulatorRoutes } from '../simulate';
+import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
 
@@ -69,6 +72,8 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     orderListRoutes,
     orderDetailRoutes,
     orderActionRoutes,
+    afterSaleRoutes,
+    ordersCommentRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -84,7 +89,13 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     if (!route.url.startsWith('/__sandbox/')) throw new Error(`not a sandbox endpoint: ${route.url}`);
   });
   app.addHook('onRequest', refuseForeign(opts.ctx.origins));
-  for (const routes of [sandboxRoutes, simulatorRoutes, orderSimulatorRoutes, virtualPrinterRoutes]) {
+  for (const routes of [
+    sandboxRoutes,
+    simulatorRoutes,
+    orderSimulatorRoutes,
+    afterSaleSimulatorRoutes,
+    virtualPrinterRoutes,
+  ]) {
     await app.register(routes, opts);
   }
 }

@@ -7,6 +7,7 @@ import { Orders, OrdersItem, OrdersNumber, OrdersSpell } from './Orders';
 import { NoticeSound, NoticeSoundList, PrintList } from './Print';
 import { Report } from './Report';
 import { Employee } from './Employee';
+import { AfterSale, AfterSaleRecord, OrdersComment } from './AfterSale';
 
 export {
   Business,
@@ -29,6 +30,9 @@ export {
   NoticeSound,
   Report,
   Employee,
+  AfterSale,
+  AfterSaleRecord,
+  OrdersComment,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -53,4 +57,7 @@ export const ALL_TABLES: readonly TableDef[] = [
   NoticeSound,
   Report,
   Employee,
+  AfterSale,
+  AfterSaleRecord,
+  OrdersComment,
 ];

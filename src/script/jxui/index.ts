@@ -52,7 +52,7 @@ export {
   REQUEST_TIMEOUT_MS,
   type HttpOptions,
 } from './http';
-export { usePageBase, loadPage, jxuiPlugin, type PageBase } from './page';
+export { usePageBase, loadPage, jxuiPlugin, exposePageModel, type PageBase } from './page';
 export {
   pageLoad,
   buildSettings,
@@ -74,7 +74,7 @@ export {
   type UploadControl,
   type UploadImage,
 } from './JX';
-export { View, getAllArray, type TreeEntry } from './View';
+export { View, getAllArray, updateTableOf, type TreeEntry } from './View';
 export { Desk, escapeHtml, objArea, type DeskPage, type DeskFile, type DeskTable, type CascaderEntry } from './Desk';
 export { Widget } from './Widget';
 export { RichText } from './RichText';

@@ -7,6 +7,7 @@ import { Lib, type LibGroups } from './Lib';
 import { closePopupsOnBack } from './backKey';
 import { getHttp } from './http';
 import { setValidHttp } from './Valid';
+import { setViewModel, viewFor } from './View';
 import { pageLoad } from './settings';
 
 // What every page model of a main-family page carries: `Lib`, and the dictionary and session
@@ -43,6 +44,17 @@ export function usePageBase(host: AppHost = appHost()): PageBase {
   loadPage(host);
   const load = pageLoad(host);
   return { Lib: markRaw(Lib), objDictionary: load.objDictionary, jobjUser: load.jobjUser };
+}
+
+/**
+ * Offers the page model to other windows (the root "pageModel"), and `Lib` under the root "Lib",
+ * whose `View` works on this model: a form in another window patches a row of this page's list
+ * with the path "View.updateTable", the way it would call the helper in its own page.
+ */
+export function exposePageModel(model: object, host: AppHost = appHost()): void {
+  host.expose('pageModel', model);
+  setViewModel(model, host);
+  host.expose('Lib', { ...Lib, View: viewFor(model) });
 }
 
 /** Makes `Lib`, `objDictionary` and `jobjUser` reachable from every template of the page. */

@@ -1,0 +1,271 @@
+import type { FrameLocator } from '@playwright/test';
+import { seedCaseId } from '../sandbox/db/seedAfterSales';
+import { SEED_ORDERS } from '../sandbox/db/seedOrders';
+import type { ServerReply } from '../src/types';
+import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
+import { pullDown } from './lists';
+import { api, confirmDialog, countRequests } from './orders';
+
+// The after-sale road: a customer (the sandbox's simulator) asks for a refund, a return or an
+// exchange; the merchant finds it on "售后", answers it in the detail window and its forms, and
+// sees each step the customer takes.
+
+const LIST = '/AfterSale/List';
+const DETAIL = '/AfterSale/Detail';
+const LIST_API = '/Business/AfterSale/GetAfterSaleForPage';
+
+async function start(shell: Shell): Promise<string> {
+  const { token } = await shell.seedSession(DEMO_MERCHANT_PHONE);
+  await shell.open();
+  await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
+  return token;
+}
+
+/** The "售后" tab, as the merchant opens it. */
+async function openTab(shell: Shell): Promise<FrameLocator> {
+  await shell.windowPage('root').getByTestId('tab-1').click();
+  const list = shell.framePage('root', LIST);
+  await expect(list.getByTestId('case-row').first()).toBeVisible();
+  return list;
+}
+
+/** A case's detail, as a tap on its row opens it. */
+async function openCase(shell: Shell, list: FrameLocator, id: number): Promise<FrameLocator> {
+  await list.locator(`[data-testid="case-row"][data-id="${id}"]`).getByTestId('case-item').click();
+  await expect(shell.window(DETAIL)).toBeVisible();
+  const detail = shell.windowPage(DETAIL);
+  await expect(detail.getByTestId('state-title')).toBeVisible();
+  return detail;
+}
+
+/** A case's detail opened straight from the root window (a row further down the list). */
+async function openDetail(shell: Shell, id: number): Promise<FrameLocator> {
+  await shell.callAs('root', 'openWin', {
+    name: DETAIL,
+    url: './pages/AfterSale/Detail',
+    pageParam: { Id: id },
+    reload: true,
+  });
+  const detail = shell.windowPage(DETAIL);
+  await expect(detail.getByTestId('state-title')).toBeVisible();
+  return detail;
+}
+
+async function back(page: FrameLocator): Promise<void> {
+  await page.getByTestId('nav').locator('.van-nav-bar__left').click();
+}
+
+async function closeAlert(shell: Shell, message: string): Promise<void> {
+  await expect(shell.overlay('alert')).toContainText(message);
+  await shell.overlay('alert-ok').click();
+  await expect(shell.overlay('alert')).toHaveCount(0);
+}
+
+/** The customer's step through the sandbox's simulator. */
+async function customer(shell: Shell, path: string, body: Record<string, unknown>): Promise<ServerReply> {
+  const res = await fetch(shell.sandboxApi.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await res.json()) as ServerReply;
+  expect(reply.blnSucess, reply.strMsg ?? '').toBe(true);
+  return reply;
+}
+
+const stateText = (detail: FrameLocator) => detail.getByTestId('state-block');
+
+test.describe('after-sales', () => {
+  test('a refund request appears after a pull-down, is agreed and completed, with its records', async ({
+    shell,
+  }) => {
+    await start(shell);
+    const list = await openTab(shell);
+    const opened = await customer(shell, '/__sandbox/aftersale', {
+      orderId: SEED_ORDERS.rider.completed,
+      type: 1,
+      reason: 2,
+      describe: '面是<b>凉</b>的',
+    });
+    const id = Number(opened.strValue);
+    // the list stays as it was until the merchant pulls it down
+    await expect(list.locator(`[data-id="${id}"]`)).toHaveCount(0);
+    await pullDown(list.getByTestId('list'));
+    const row = list.locator(`[data-testid="case-row"][data-id="${id}"]`);
+    await expect(row).toBeVisible();
+    await expect(list.getByTestId('case-row').first()).toHaveAttribute('data-id', String(id));
+    await expect(row.getByTestId('case-state')).toHaveText('待商家处理');
+    await shell.page.screenshot({ path: 'test-results/screens/after-sale-list.png' });
+
+    const detail = await openCase(shell, list, id);
+    await expect(detail.getByTestId('state-title')).toHaveText('待商家处理');
+    await expect(stateText(detail)).toContainText('若同意：申请将达成并退款至用户的支付账号；');
+    await expect(detail.getByTestId('count-down')).toHaveText(/^01天\d\d:\d\d:\d\d$/);
+    // the customer's words show as they typed them, markup characters included
+    await expect(detail.getByTestId('describe')).toContainText('面是<b>凉</b>的');
+    await expect(detail.getByTestId('describe').locator('b')).toHaveCount(0);
+    await shell.page.screenshot({ path: 'test-results/screens/after-sale-detail.png' });
+
+    await detail.getByTestId('button-agreeRefund').click();
+    await confirmDialog(detail, '确定同意并退款？');
+    await expect(shell.overlay('toast')).toHaveText('提交成功。');
+    await expect(detail.getByTestId('state-title')).toHaveText('商家已同意');
+    await expect(stateText(detail)).toContainText('已同意退款，稍后将退款至用户的支付账号；');
+    await expect(detail.getByTestId('bar')).toHaveCount(0);
+
+    // the refund reaches the customer; the merchant opens the case again
+    await customer(shell, '/__sandbox/aftersale/refund', { id });
+    await back(detail);
+    await expect(shell.window(DETAIL)).toHaveCount(0);
+    const done = await openCase(shell, list, id);
+    await expect(done.getByTestId('state-title')).toHaveText('售后已结束');
+    await expect(stateText(done)).toContainText('退款￥22将原路退回用户的支付账号。售后完成。');
+    await done.getByTestId('cell-records').click();
+    const records = shell.windowPage('/AfterSaleRecord/List');
+    await expect(records.getByTestId('record-title')).toHaveText([
+      '退款成功',
+      '商家同意了退款申请',
+      '用户发起了仅退款申请',
+    ]);
+    await expect(records.getByTestId('record-content').last()).toHaveText(
+      '申请原因：商品质量问题\n退款金额：￥22\n问题描述：面是<b>凉</b>的',
+    );
+    await shell.page.screenshot({ path: 'test-results/screens/after-sale-records.png' });
+  });
+
+  test('a return agreed with the prefilled address, shipped back by the customer and refunded', async ({
+    shell,
+  }) => {
+    await start(shell);
+    const id = seedCaseId(2, 1);
+    const detail = await openDetail(shell, id);
+    await detail.getByTestId('button-CreateAgree').click();
+    const form = shell.windowPage('/AfterSaleRecord/CreateAgree');
+    await expect(form.getByTestId('field-Name').locator('input')).toHaveValue('Quvena示范店');
+    await expect(form.getByTestId('field-area').locator('input')).toHaveValue('广东省>广州市>天河区');
+    await expect(form.getByTestId('field-Address').locator('input')).toHaveValue('天河路385号');
+    await expect(form.getByTestId('field-HouseNumber').locator('input')).toHaveValue('1楼101');
+    await shell.page.screenshot({ path: 'test-results/screens/after-sale-agree.png' });
+    const posts = countRequests(shell.page, '/Business/AfterSale/AgreeUpdatePro');
+    await form.getByTestId('field-Remark').locator('textarea').fill('请勿到付');
+    await form.getByTestId('submit').click();
+    await closeAlert(shell, '提交成功。');
+    await expect(shell.window('/AfterSaleRecord/CreateAgree')).toHaveCount(0);
+    expect(new URLSearchParams(posts.bodies[0]).get('Address')).toBe(
+      '广东省>广州市>天河区 天河路385号1楼101',
+    );
+    expect(posts.count).toBe(1);
+    // the detail loaded the case again
+    await expect(detail.getByTestId('state-title')).toHaveText('商家已同意');
+    await expect(stateText(detail)).toContainText('内按照你给出的地址发快递；逾期未发将自动撤销该售后申请。');
+    await expect(detail.getByTestId('count-down')).toHaveText(/^06天\d\d:\d\d:\d\d$/);
+
+    await customer(shell, '/__sandbox/aftersale/ship', { id, company: 3, number: 'ZT9000000001' });
+    const sent = await openDetail(shell, id);
+    await expect(sent.getByTestId('state-title')).toHaveText('买家已寄回');
+    await expect(stateText(sent)).toContainText('用户已发快递，若收到快递后请尽快未处理，超过');
+    await sent.getByTestId('button-refund').click();
+    await confirmDialog(sent, '确认收货并退款吗？');
+    await expect(sent.getByTestId('state-title')).toHaveText('售后已结束');
+    await expect(stateText(sent)).toContainText(
+      '商家已确认收货，退款￥39.8将原路退回用户的支付账号。售后完成。',
+    );
+  });
+
+  test('an exchange through "确认收货", "发  货" and the customer’s confirmation', async ({ shell }) => {
+    await start(shell);
+    const id = seedCaseId(3, 5);
+    const detail = await openDetail(shell, id);
+    await expect(detail.getByTestId('button-receivingGoods')).toHaveText('确认收货');
+    await detail.getByTestId('button-receivingGoods').click();
+    await confirmDialog(detail, '确认收货吗？');
+    await expect(detail.getByTestId('state-title')).toHaveText('待商家发货');
+    await expect(detail.getByTestId('button-CreateSend')).toHaveText('发  货');
+
+    await detail.getByTestId('button-CreateSend').click();
+    const form = shell.windowPage('/AfterSaleRecord/CreateSend');
+    await form.getByTestId('submit').click();
+    await expect(form.getByText('快递是必须的')).toBeVisible();
+    await expect(form.getByText('快递单号是必须的')).toBeVisible();
+    await form.getByTestId('field-E_Id').click();
+    await form.getByTestId('company-2').click();
+    await expect(form.getByTestId('field-E_Id').locator('input')).toHaveValue('圆通速递');
+    await form.getByTestId('field-ExpressNumber').locator('input').fill('YT8000000001');
+    await shell.page.screenshot({ path: 'test-results/screens/after-sale-send.png' });
+    await form.getByTestId('submit').click();
+    await closeAlert(shell, '提交成功。');
+    await expect(detail.getByTestId('state-title')).toHaveText('商家已发货');
+    await expect(stateText(detail)).toContainText('您以已发货，若用户未处理，超过');
+
+    await customer(shell, '/__sandbox/aftersale/receive', { id });
+    const done = await openDetail(shell, id);
+    await expect(done.getByTestId('state-title')).toHaveText('售后已结束');
+    await expect(stateText(done)).toHaveText(/用户已确认收到商家发出的商品，换货完成。/);
+  });
+
+  test('the state tiles: in tick order, "重  置", and a tick not confirmed dropped', async ({ shell }) => {
+    await start(shell);
+    const list = await openTab(shell);
+    const sent: string[] = [];
+    shell.page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === LIST_API) sent.push(url.searchParams.get('State') ?? '');
+    });
+    const states = list.locator('.van-dropdown-menu__item').nth(1);
+    await states.click();
+    await list.getByTestId('tile-0-3').click();
+    await list.getByTestId('tile-0-1').click();
+    await expect(list.getByTestId('tile-0-3')).toHaveClass(/tile-panel__tile--on/);
+    await shell.page.screenshot({ path: 'test-results/screens/after-sale-tiles.png' });
+    await list.getByTestId('tiles-confirm').click();
+    await expect(list.getByTestId('tile-panel')).toBeHidden();
+    await expect.poll(() => sent).toEqual(['3,1']);
+    await expect(list.getByTestId('case-state')).toHaveText([
+      '平台介入中',
+      '待商家处理',
+      '平台介入中',
+      '待商家处理',
+      '平台介入中',
+      '待商家处理',
+    ]);
+
+    // a tick made and the panel closed without "确  定": nothing sent, nothing kept
+    await states.click();
+    await list.getByTestId('tile-0-8').click();
+    await states.click();
+    await expect(list.getByTestId('tile-panel')).toBeHidden();
+    await states.click();
+    await expect(list.getByTestId('tile-0-8')).not.toHaveClass(/tile-panel__tile--on/);
+    await expect(list.locator('.tile-panel__tile--on')).toHaveText(['待商家处理', '平台介入中']);
+    await list.getByTestId('tiles-reset').click();
+    await expect(list.locator('.tile-panel__tile--on')).toHaveCount(0);
+    await list.getByTestId('tiles-confirm').click();
+    await expect.poll(() => sent).toEqual(['3,1', '']);
+    await expect(list.getByTestId('case-row')).toHaveCount(10);
+  });
+
+  test('a double tap sends one request, and a refused action shows why', async ({ shell, sandbox }) => {
+    const token = await start(shell);
+    const id = seedCaseId(1, 1);
+    const detail = await openDetail(shell, id);
+    const posts = countRequests(shell.page, '/Business/AfterSale/AgreeRefund');
+    // the second tap of a double tap lands on the question, which takes no tap yet
+    await detail.getByTestId('button-agreeRefund').dblclick();
+    await expect(detail.locator('.van-dialog')).toHaveCount(1);
+    await expect(detail.locator('.van-dialog__confirm')).toBeEnabled();
+    await detail.locator('.van-dialog__confirm').dblclick();
+    await expect(detail.getByTestId('state-title')).toHaveText('商家已同意');
+    await expect(detail.locator('.van-dialog:visible')).toHaveCount(0);
+    expect(posts.count).toBe(1);
+
+    // another device of the shop answers the next case first
+    const other = seedCaseId(3, 1);
+    const second = await openDetail(shell, other);
+    const refused = await api(sandbox, token, '/Business/AfterSale/ApplyQVN', `AS_Id=${other}`);
+    expect(refused.blnSucess).toBe(true);
+    await second.getByTestId('button-applyQVN').click();
+    await confirmDialog(second, '确定申请Quvena介入？');
+    await closeAlert(shell, '该售后单当前状态不能进行此操作，请刷新后重试');
+    await expect(second.getByTestId('state-title')).toHaveText('待商家处理');
+  });
+});

@@ -1,0 +1,31 @@
+import type { Locator } from '@playwright/test';
+
+// Gestures on the pages' lists that Playwright has no word for.
+
+/** Pulls a paged list down with the finger, far enough to refresh it. */
+export async function pullDown(list: Locator): Promise<void> {
+  await list
+    .locator('.van-pull-refresh__track')
+    .first()
+    .evaluate(async (track) => {
+      const box = track.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y0 = box.top + 20;
+      const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: y });
+      const fire = (type: string, y: number) =>
+        track.dispatchEvent(
+          new TouchEvent(type, {
+            bubbles: true,
+            cancelable: true,
+            touches: type === 'touchend' ? [] : [touch(y)],
+            changedTouches: [touch(y)],
+          }),
+        );
+      fire('touchstart', y0);
+      for (let step = 1; step <= 10; step++) {
+        fire('touchmove', y0 + step * 20);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      fire('touchend', y0 + 200);
+    });
+}
