@@ -43,6 +43,8 @@ export const buildSettings = {
   strMPOldId: env('VITE_MP_OLD_ID') ?? 'gh_3c7e1a9b5d20',
   /** The mini program's version type: "release" (or "test" for its test version). */
   strMPType: env('VITE_MP_TYPE') ?? 'release',
+  /** The marketplace's web site, which a shared card opens in WeChat versions without mini programs. */
+  strSiteUrl: env('VITE_MARKET_WEB_URL') ?? 'https://www.quvena.com',
 } as const;
 
 export interface PageLoad {
