@@ -40,8 +40,8 @@ export const OTHER_SHOP_CATEGORY = 611;
 
 /** Attribute types of one category only (the types with no path serve every category). */
 export const PATH_ATTRIBUTES = [
-  { Id: 21, Name: '辣度', C_IdPath: ',1,11,111,' },
   { Id: 22, Name: '份量', C_IdPath: ',1,11,111,' },
+  { Id: 21, Name: '辣度', C_IdPath: ',1,11,111,' },
   { Id: 23, Name: '甜度', C_IdPath: ',1,12,121,' },
 ] as const;
 
@@ -169,8 +169,8 @@ export function seedProducts(
 
   const size = attributeId(db, '规格');
   const taste = attributeId(db, '口味');
-  const spicy = PATH_ATTRIBUTES[0].Id;
-  const portion = PATH_ATTRIBUTES[1].Id;
+  const portion = PATH_ATTRIBUTES[0].Id;
+  const spicy = PATH_ATTRIBUTES[1].Id;
   const rice = ',1,11,111,';
   insertProduct(
     db,

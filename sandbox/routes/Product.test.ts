@@ -19,7 +19,7 @@ import {
 } from './Product';
 
 const sb = useSandbox();
-const [SPICY, PORTION] = [PATH_ATTRIBUTES[0].Id, PATH_ATTRIBUTES[1].Id];
+const [PORTION, SPICY] = [PATH_ATTRIBUTES[0].Id, PATH_ATTRIBUTES[1].Id];
 
 type Item = Partial<Record<(typeof ITEM_BODY_FIELDS)[number], unknown>>;
 const plainItem = (over: Item = {}): Item => ({
