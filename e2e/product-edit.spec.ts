@@ -138,6 +138,6 @@ test.describe('the rules of the product form', () => {
     // Corrected, the messages go as the merchant types.
     await type(editor, 'field-NeedCount', '3');
     await expect(editor.getByTestId('field-NeedCount')).not.toContainText('必须小于或等于');
-    expect(shell.sandboxApi.db.prepare('SELECT COUNT(*) FROM "Product"').pluck().get()).toBe(5);
+    expect(shell.sandboxApi.db.prepare('SELECT COUNT(*) FROM "Product"').pluck().get()).toBe(6);
   });
 });

@@ -52,6 +52,7 @@ export const SEED_PRODUCTS = {
   oneType: 7003,
   offShelf: 7004,
   other: 7101,
+  otherTwoTypes: 7102,
 } as const;
 
 interface ItemSeed {
@@ -305,6 +306,36 @@ export function seedProducts(
       Sort: 10,
       SaleCount: 7,
       items: [{ GroupPrice: 25, Price: 29.9, Count: 200 }],
+    },
+    createTime,
+  );
+  const colour = attributeId(db, '颜色');
+  insertProduct(
+    db,
+    {
+      Id: SEED_PRODUCTS.otherTwoTypes,
+      S_Id: shops.other,
+      SC_Id: OTHER_SHOP_CATEGORY,
+      C_IdPath: ',2,21,212,',
+      Name: '进口车厘子礼盒',
+      Summary: '',
+      Detail: '空运到店，当日分拣。',
+      pictures: [1],
+      MarketPrice: 99,
+      State: 1,
+      Sort: 20,
+      SaleCount: 2,
+      items: ['红', '黄'].flatMap((c) =>
+        ['1斤', '2斤'].map((w, i) => ({
+          AN_Id: colour,
+          Value: c,
+          AN_Id2: size,
+          Value2: w,
+          GroupPrice: 39 + i * 30,
+          Price: 45 + i * 30,
+          Count: 20,
+        })),
+      ),
     },
     createTime,
   );

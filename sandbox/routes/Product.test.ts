@@ -315,7 +315,7 @@ describe('the counts, the categories and the attribute types', () => {
     expect((await sb.get('/Business/Product/GetProductCount', {}, sb.demo)).arrValue).toEqual(['3', '1']);
     await post(body());
     expect((await sb.get('/Business/Product/GetProductCount', {}, sb.demo)).arrValue).toEqual(['4', '1']);
-    expect((await sb.get('/Business/Product/GetProductCount', {}, sb.other)).arrValue).toEqual(['1', '0']);
+    expect((await sb.get('/Business/Product/GetProductCount', {}, sb.other)).arrValue).toEqual(['2', '0']);
   });
 
   it('the enabled platform categories, highest sort first, as the editor asks for them', async () => {

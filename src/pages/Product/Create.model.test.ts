@@ -180,7 +180,7 @@ describe('the rules of the form', () => {
       Count1: '该字段必填',
       MarketPrice: '该字段必填',
     });
-    expect(productCount()).toBe(5);
+    expect(productCount()).toBe(6);
   });
 
   it.each([
@@ -272,6 +272,6 @@ describe('a specification handed back', () => {
     void model.save();
     expect((await alertShown(host)).msg).toBe(MSG_TOO_MANY_ITEMS);
     expect(model.objData.AN_Id21).toBeNull();
-    expect(productCount()).toBe(5);
+    expect(productCount()).toBe(6);
   });
 });
