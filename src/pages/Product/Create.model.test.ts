@@ -115,6 +115,9 @@ describe('saving', () => {
     expect(host.storage.get('arrCloseWinName')).toEqual(['/Product/Create']);
     const open = host.windowsOpened.at(-1)!;
     expect(open).toMatchObject({ name: '/Product/Result', url: '../Product/Result', reload: true });
+    // While the result page closes the editor, a further tap creates nothing.
+    await model.save();
+    expect(productCount()).toBe(7);
     const row = stored(open.pageParam!.Id)!;
     expect(row).toMatchObject({
       Name: '红烧牛肉饭',

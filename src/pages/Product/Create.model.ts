@@ -176,6 +176,7 @@ export function createProductCreateModel(host: AppHost, options: CatalogueOption
     }
   };
 
+  let created = false;
   const base = usePageBase(host);
   const model: ProductCreateModel = reactive({
     ...base,
@@ -334,7 +335,9 @@ export function createProductCreateModel(host: AppHost, options: CatalogueOption
     },
 
     save: once(async () => {
-      if (model.ctrForm.blnLoad || uploading(model.ctrProductImage) > 0) return;
+      // Once created, the editor waits to be closed by the result page: a tap then would
+      // create the product a second time.
+      if (created || model.ctrForm.blnLoad || uploading(model.ctrProductImage) > 0) return;
       if (!model.blnLoaded) return alertMsg(host, MSG_NOT_LOADED);
       const items = model.arrProductItem;
       // Checked before any key is written: item 21's keys would overwrite item 1's.
@@ -357,6 +360,7 @@ export function createProductCreateModel(host: AppHost, options: CatalogueOption
       if (!reply) return;
       if (!reply.blnSucess) return alertMsg(host, reply.strMsg ?? '');
       if (creating) {
+        created = true;
         await alertMsg(host, MSG_CREATED);
         host.storage.set(CLOSE_LIST_KEY, [CREATE_WIN]);
         // A result page left open by "继续添加新商品" must show the new product, not the last one.
