@@ -8,6 +8,7 @@ import { createMerchant } from './merchants';
 import { seedHelp } from './seedHelp';
 import { seedOrders } from './seedOrders';
 import { seedAfterSales } from './seedAfterSales';
+import { seedProducts } from './seedProducts';
 
 /** The demo merchant: an open shop (State 5). */
 export const DEMO_MERCHANT_PHONE = '13800138000';
@@ -180,6 +181,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
 
     seedOrders(db, now, { demo: DEMO_SID, other: OTHER_SID });
     seedAfterSales(db, now);
+    seedProducts(db, { demo: DEMO_SID, other: OTHER_SID }, at);
 
     markSeeded(db, at);
   });

@@ -17,10 +17,12 @@ import { orderListRoutes } from './OrderList';
 import { pageRoutes } from './Page';
 import { commonProblemRoutes } from './CommonProblem';
 import { printRoutes } from './Print';
-import { productCountRoutes } from './ProductCount';
+import { categoryRoutes } from './Category';
+import { productRoutes } from './Product';
 import { reportRoutes } from './Report';
 import { shopRoutes } from './Shop';
 import { shopBannerRoutes } from './ShopBanner';
+import { shopCategoryRoutes } from './ShopCategory';
 import { verificationRoutes } from './Verification';
 import { refuseForeign } from '../origins';
 import { orderSimulatorRoutes } from '../simulate-orders';
@@ -41,6 +43,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     pageRoutes,
     commonProblemRoutes,
     expressRoutes,
+    categoryRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -65,7 +68,8 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     shopBannerRoutes,
     shopRoutes,
     employeeRoutes,
-    productCountRoutes,
+    productRoutes,
+    shopCategoryRoutes,
     reportRoutes,
     orderRoutes,
     printRoutes,

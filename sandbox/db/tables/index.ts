@@ -8,6 +8,7 @@ import { NoticeSound, NoticeSoundList, PrintList } from './Print';
 import { Report } from './Report';
 import { Employee } from './Employee';
 import { AfterSale, AfterSaleRecord, OrdersComment } from './AfterSale';
+import { Category, Product, ProductItem, ShopCategory } from './Product';
 
 export {
   Business,
@@ -33,6 +34,10 @@ export {
   AfterSale,
   AfterSaleRecord,
   OrdersComment,
+  Category,
+  ShopCategory,
+  Product,
+  ProductItem,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -60,4 +65,8 @@ export const ALL_TABLES: readonly TableDef[] = [
   AfterSale,
   AfterSaleRecord,
   OrdersComment,
+  Category,
+  ShopCategory,
+  Product,
+  ProductItem,
 ];

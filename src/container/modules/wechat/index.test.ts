@@ -86,3 +86,19 @@ describe('WeChat sharing', () => {
     expect(result).toEqual({ ok: false, message: ERR_USER_CANCEL });
   });
 });
+
+describe('launching the mini program', () => {
+  it.each([
+    ['coming back from it', 1, { ok: true }],
+    ['the back key', -1, { ok: true }],
+    ['"打开失败"', 0, { ok: false, message: ERR_COMM }],
+  ])('shows the page it opens; %s answers %j', async (_how, index, result) => {
+    const sheet = sheetAnswering(index);
+    const module = createWeChatModule(fetcherAnswering(200, {}), sheet);
+    expect(
+      await module.launchMiniProgram({ apiKey: 'k', userName: 'gh', path: '/pages/x?pid=1', miniProgramType: 'release' }),
+    ).toEqual(result);
+    expect(sheet.mock.calls[0]![0]).toMatchObject({ title: '打开小程序', buttons: ['打开失败', '返回应用'] });
+    expect((sheet.mock.calls[0]![0].body as HTMLElement).textContent).toContain('/pages/x?pid=1');
+  });
+});

@@ -100,15 +100,17 @@ export function createWeChatModule(
       );
     },
 
+    // The mini program opens, and the merchant comes back from it; "打开失败" plays a WeChat that
+    // could not open it, so that the app's failure can be seen.
     async launchMiniProgram({ path }) {
-      await sheet({
+      const choice = await sheet({
         title: '打开小程序',
         body: lines([['页面', path]]),
-        buttons: ['返回'],
+        buttons: ['打开失败', '返回应用'],
         testId: 'wechat-launch',
-        dismissIndex: 0,
+        dismissIndex: 1,
       });
-      return { ok: true };
+      return choice === 0 ? { ok: false, message: ERR_COMM } : { ok: true };
     },
   };
 }
