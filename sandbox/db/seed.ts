@@ -7,6 +7,7 @@ import { markSeeded } from './connection';
 import { createMerchant } from './merchants';
 import { seedHelp } from './seedHelp';
 import { seedOrders } from './seedOrders';
+import { seedChat } from './seedChat';
 
 /** The demo merchant: an open shop (State 5). */
 export const DEMO_MERCHANT_PHONE = '13800138000';
@@ -28,6 +29,12 @@ export const OTHER_SID = 202;
 export const OTHER_CUID = 1002;
 /** The platform's own service account in the chat. */
 export const PLATFORM_SERVICE_CUID = 1000;
+/** Whose chat the seed fills. */
+export const CHAT_MERCHANTS = {
+  demo: { cuid: DEMO_CUID, sid: DEMO_SID },
+  other: { cuid: OTHER_CUID, sid: OTHER_SID },
+  service: PLATFORM_SERVICE_CUID,
+};
 
 const DEMO_SHOP = {
   Name: 'Quvena示范店',
@@ -178,6 +185,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
     seedHelp(db);
 
     seedOrders(db, now, { demo: DEMO_SID, other: OTHER_SID });
+    seedChat(db, now, CHAT_MERCHANTS);
 
     markSeeded(db, at);
   });

@@ -4,6 +4,7 @@ import { SESSION_EXPIRED, send, tokenOf } from '../http';
 import { accountRoutes } from './Account';
 import { areaRoutes } from './Area';
 import { attributeRoutes } from './Attribute';
+import { chatRoutes } from './Chat';
 import { signInRoutes } from './Business';
 import { dictionaryRoutes } from './Dictionary';
 import { employeeRoutes } from './Employee';
@@ -23,6 +24,7 @@ import { verificationRoutes } from './Verification';
 import { refuseForeign } from '../origins';
 import { orderSimulatorRoutes } from '../simulate-orders';
 import { simulatorRoutes } from '../simulate';
+import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
 
@@ -69,6 +71,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     orderListRoutes,
     orderDetailRoutes,
     orderActionRoutes,
+    chatRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -84,7 +87,13 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     if (!route.url.startsWith('/__sandbox/')) throw new Error(`not a sandbox endpoint: ${route.url}`);
   });
   app.addHook('onRequest', refuseForeign(opts.ctx.origins));
-  for (const routes of [sandboxRoutes, simulatorRoutes, orderSimulatorRoutes, virtualPrinterRoutes]) {
+  for (const routes of [
+    sandboxRoutes,
+    simulatorRoutes,
+    orderSimulatorRoutes,
+    virtualPrinterRoutes,
+    chatSimulatorRoutes,
+  ]) {
     await app.register(routes, opts);
   }
 }
