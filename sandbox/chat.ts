@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { WebSocketServer, type RawData } from 'ws';
-import { ChatType, MESSAGE_TYPES, type ChatFrameIn } from '../src/types/Chat';
+import { CHAT_PORT_META, ChatType, MESSAGE_TYPES, type ChatFrameIn } from '../src/types/Chat';
 import type { ChatMessage } from '../src/types/Chat';
 import {
   addMessage,
@@ -322,8 +322,7 @@ export async function startChatHost(
   };
 }
 
-/** The meta element by which the page document names the chat host's port to the app. */
-export const CHAT_PORT_META = 'qv-chat-port';
+export { CHAT_PORT_META };
 
 /**
  * The built page document with the chat host's port in it: the app's chat socket goes to that

@@ -18,6 +18,11 @@ export type ChatTypeCode = (typeof ChatType)[keyof typeof ChatType];
 /** The kinds that are messages (stored, listed, counted). */
 export const MESSAGE_TYPES: readonly number[] = [1, 2, 3, 4, 5];
 
+/** The meta element by which the serving host names its chat port in the page document. */
+export const CHAT_PORT_META = 'qv-chat-port';
+/** The chat host's port when the page names none. */
+export const DEFAULT_CHAT_PORT = 8018;
+
 /** The platform's own service account. */
 export const SERVICE_CU_ID = 1000;
 /** Chat users below this id are the platform's official accounts; above it, customers. */
