@@ -284,6 +284,16 @@ describe('received messages and receipts', () => {
     expect(shown(model)).toEqual([1, 70]);
   });
 
+  it('a burst of messages scrolls to the newest once', async () => {
+    const { s, model, scrolled } = await opened([msg(1, P)]);
+    await settle(s, 500);
+    scrolled.mockClear();
+    for (let id = 80; id < 90; id++) model.receiveMsg(id, 1, `连发${id}`, {});
+    await settle(s, 200);
+    expect(scrolled).toHaveBeenCalledOnce();
+    expect(model.timeLabels().filter(Boolean)).toHaveLength(2);
+  });
+
   it("the partner's receipt marks the merchant's messages from the newest back to the last read one", async () => {
     const { model } = await opened([
       msg(1, OWN, { IsRead: 0 }),

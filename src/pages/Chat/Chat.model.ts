@@ -12,7 +12,7 @@
 // the chat client has sent it. One that could not go out (the connection is down) stays in the
 // window marked as not sent, and a tap sends it again: nothing typed is lost.
 
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
 import type { RootExpose } from '@/index/Index.model';
@@ -101,6 +101,8 @@ export interface ChatModel extends PageBase {
 
   /** Template helpers. */
   showLabel(index: number): boolean;
+  /** The label above each message, "" for none. */
+  timeLabels(): string[];
   timeLabel(text: string): string;
   image(path: string | null | undefined): string;
   isMine(message: ShownMessage): boolean;
@@ -147,6 +149,12 @@ export function parseBizParam(value: unknown): ChatBizParam | null {
   };
 }
 
+/** Whether a message has a time label above it: the first, and one long enough after the one before. */
+function labelled(rows: readonly Pick<ShownMessage, 'CreateTime'>[], index: number): boolean {
+  if (index === 0) return true;
+  return minutesApart(rows[index - 1]?.CreateTime, rows[index]?.CreateTime) > LABEL_GAP_MINUTES;
+}
+
 const rowsOf = (v: unknown): Record<string, unknown>[] =>
   Array.isArray(v) ? v.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object') : [];
 
@@ -171,7 +179,19 @@ export function createChat(host: AppHost, options: ChatOptions = {}): ChatPage {
     }
   }
 
-  const later = (ms: number) => setTimeout(() => view.scrollBottom(), ms);
+  // A burst of messages scrolls to the end once, not once for each: a scroll still to come
+  // sees every message added before it.
+  let scrollPending = false;
+  const later = (ms: number) => {
+    if (scrollPending) return;
+    scrollPending = true;
+    setTimeout(() => {
+      scrollPending = false;
+      view.scrollBottom();
+    }, ms);
+  };
+  /** Ids of the server's messages shown, so that none shows twice. */
+  const shownIds = new Set<number>();
 
   const model = reactive({
     ...base,
@@ -227,8 +247,8 @@ export function createChat(host: AppHost, options: ChatOptions = {}): ChatPage {
 
     receiveMsg(id: number, type: number, content: string, bizParam: unknown) {
       const cmId = Number(id);
-      const shown = cmId > 0 && model.ctrTable.arrData.some((m) => m.Id === cmId);
-      if (!shown) {
+      if (!(cmId > 0 && shownIds.has(cmId))) {
+        if (cmId > 0) shownIds.add(cmId);
         model.ctrTable.arrData.push({
           Id: cmId,
           CU_IdFrom: partner,
@@ -295,10 +315,12 @@ export function createChat(host: AppHost, options: ChatOptions = {}): ChatPage {
     },
 
     showLabel(index: number) {
-      if (index === 0) return true;
-      const rows = model.ctrTable.arrData;
-      const gap = minutesApart(rows[index - 1]?.CreateTime, rows[index]?.CreateTime);
-      return gap > LABEL_GAP_MINUTES;
+      return labelled(model.ctrTable.arrData, index);
+    },
+    timeLabels() {
+      // Read through the raw list: every new message asks again for every label.
+      const rows = toRaw(model.ctrTable.arrData);
+      return rows.map((m, i) => (labelled(rows, i) ? chatTimeLabel(m.CreateTime, now()) : ''));
     },
     timeLabel(text: string) {
       return chatTimeLabel(text, now());
@@ -391,15 +413,15 @@ export function createChat(host: AppHost, options: ChatOptions = {}): ChatPage {
     if (!reply || reply.blnSucess !== true) return { ok: false };
     model.ctrTable.nTotal = reply.strValue ?? 0;
     const rows = rowsOf(reply.arrData);
-    const shownIds = new Set(model.ctrTable.arrData.map((m) => m.Id).filter((id) => id > 0));
     const older: ShownMessage[] = rows
       .map((r) => ({ ...(r as unknown as ChatMessage), BizParam: parseBizParam(r.BizParam) }))
       .filter((m) => !shownIds.has(m.Id))
       .reverse();
+    for (const m of older) shownIds.add(m.Id);
     model.ctrTable.arrData.unshift(...older);
     loaded += rows.length;
     if (first) {
-      later(500);
+      setTimeout(() => view.scrollBottom(), 500);
       const newest = rows.find((r) => Number(r.CU_IdFrom) === partner);
       if (newest && Number(newest.IsRead) === 0) {
         callIn<ChatServerExpose>(server, 'sendRead', [partner]);

@@ -39,8 +39,24 @@ export function nowText(now: Date = new Date()): string {
 
 /** Whole minutes from one message's time to the next's, the fraction dropped; NaN when either is no time. */
 export function minutesApart(from: unknown, to: unknown): number {
-  const a = parseServerDateTime(typeof from === 'string' ? from : '');
-  const b = parseServerDateTime(typeof to === 'string' ? to : '');
-  if (!a || !b) return Number.NaN;
-  return Math.trunc((b.getTime() - a.getTime()) / 60_000) || 0;
+  const a = momentOf(from);
+  const b = momentOf(to);
+  if (Number.isNaN(a) || Number.isNaN(b)) return Number.NaN;
+  return Math.trunc((b - a) / 60_000) || 0;
+}
+
+// A conversation asks for the gap before every message each time it shows a new one: the
+// moments of the times it has read are kept.
+const moments = new Map<string, number>();
+const MOMENTS_KEPT = 5000;
+
+function momentOf(text: unknown): number {
+  if (typeof text !== 'string') return Number.NaN;
+  let ms = moments.get(text);
+  if (ms === undefined) {
+    ms = parseServerDateTime(text)?.getTime() ?? Number.NaN;
+    if (moments.size >= MOMENTS_KEPT) moments.clear();
+    moments.set(text, ms);
+  }
+  return ms;
 }
