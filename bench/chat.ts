@@ -5,7 +5,7 @@
 // messages tab on line; the sandbox is seeded again before every run.
 import type { Browser, Frame, Page } from '@playwright/test';
 import type { BenchRow, OrderFigures } from './orders';
-import { frameAt, json, median, send } from './common';
+import { frameAt, json, median, openWithStorage, send } from './common';
 
 const TAG = 'qv-container';
 const PHONE = '13800138000';
@@ -89,14 +89,7 @@ async function messagesTab(browser: Browser, origin: string) {
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
-  await page.goto(`${origin}/__sandbox/push/aliases`);
-  await page.evaluate(
-    (entries) => {
-      for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
-    },
-    Object.entries({ token: session.strValue, jobjUser: session.jobjData }),
-  );
-  await page.goto(`${origin}/`);
+  await openWithStorage(page, origin, { token: session.strValue, jobjUser: session.jobjData });
   const root = await frameWhen(page, '/index.html', '!!document.querySelector(\'[data-testid="tab-3"]\')');
   await root.click('[data-testid="tab-3"]');
   await frameWhen(page, TAB_DOC, 'localStorage.getItem("blnIsOnline") === \'"1"\'');
