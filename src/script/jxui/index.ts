@@ -62,7 +62,18 @@ export {
   type PageLoad,
 } from './settings';
 export { joinUrl, trimTrailingSlash } from './url';
-export { JX } from './JX';
+export {
+  JX,
+  Upload,
+  createUploadControl,
+  splitPaths,
+  getUrl,
+  imageUrl,
+  uploadUrl,
+  MSG_UPLOADING,
+  type UploadControl,
+  type UploadImage,
+} from './JX';
 export { View, getAllArray, type TreeEntry } from './View';
 export { Desk, escapeHtml, objArea, type DeskPage, type DeskFile, type DeskTable, type CascaderEntry } from './Desk';
 export { Widget } from './Widget';

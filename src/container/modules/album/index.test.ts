@@ -31,7 +31,7 @@ describe('the album stand-in', () => {
     setOverlayRoot(root);
   });
 
-  it('the picker hands back the pictures picked, no more than allowed, with their files', async () => {
+  it('chosen files come picked while the pick has room; the picker hands back the picked ones with their files', async () => {
     const { module, accepts } = album();
     const reply = module.open({ max: 2, markPosition: 'top_right', thumbSize: 100 });
     q(ALBUM_TEST_IDS.add)[0]!.click();
@@ -40,16 +40,37 @@ describe('the album stand-in', () => {
     const items = q(ALBUM_TEST_IDS.item);
     expect(items).toHaveLength(3);
     expect(items[0]!.className).toContain('top_right');
-    items.forEach((item) => item.click());
+    expect(items.map((i) => i.dataset.picked)).toEqual(['true', 'true', 'false']);
     expect(q(ALBUM_TEST_IDS.count)[0]!.textContent).toBe('已选 2/2');
+    // No third while two are picked; unpicking one makes room.
+    items[2]!.click();
+    expect(items[2]!.dataset.picked).toBe('false');
+    items[0]!.click();
+    items[2]!.click();
+    expect(items.map((i) => i.dataset.picked)).toEqual(['false', 'true', 'true']);
     await armed();
     q(`${ALBUM_TEST_IDS.sheet}-button-1`)[0]!.click();
     const answer = await reply;
     expect(answer.eventType).toBe('nextStep');
     const list = answer.eventType === 'nextStep' ? answer.list : [];
-    expect(list.map((p) => p.file)).toEqual([files[0], files[1]]);
+    expect(list.map((p) => p.file)).toEqual([files[1], files[2]]);
     expect(list[0]!.path).toMatch(/^blob:/);
     expect(list[0]!.originalPath).toBe(list[0]!.path);
+  });
+
+  it('of eight chosen files a pick of five takes the first five', async () => {
+    const eight = Array.from(
+      { length: 8 },
+      (_, i) => new File([String(i)], `${i}.jpg`, { type: 'image/jpeg' }),
+    );
+    const module = createAlbumModule({ onClose: () => undefined }, async () => eight);
+    const reply = module.open({ max: 5 });
+    q(ALBUM_TEST_IDS.add)[0]!.click();
+    await flush();
+    await armed();
+    q(`${ALBUM_TEST_IDS.sheet}-button-1`)[0]!.click();
+    const answer = await reply;
+    expect(answer.eventType === 'nextStep' ? answer.list.map((p) => p.file) : []).toEqual(eight.slice(0, 5));
   });
 
   it.each([

@@ -1,8 +1,8 @@
 // The album module's stand-in: the multi-picture picker and the album browser as a sheet of the
-// shell. The phone's album is the computer's files: "添加" opens the browser's file chooser, the
-// chosen files show as thumbnails, a tap picks or unpicks one (up to the most allowed), and
-// "下一步" hands the picked ones back, each as an address the app's documents can show and
-// as the file itself for an upload.
+// shell. The phone's album is the computer's files: "添加" opens the browser's file chooser
+// (several files at once), the chosen files show as thumbnails, picked while the pick has room,
+// a tap picks or unpicks one (up to the most allowed), and "下一步" hands the picked ones back,
+// each as an address the app's documents can show and as the file itself for an upload.
 import './album.css';
 import type { AlbumMarkPosition, AlbumModule, AlbumPicture, AlbumReply, Result } from '../../host';
 import { el, showSheet } from '../../shell/overlays';
@@ -79,7 +79,9 @@ export function createAlbumModule(
           node.appendChild(el('img', 'qv-album__thumb', { src: path, alt: file.name }));
         else node.appendChild(el('span', 'qv-album__file', {}, file.name));
         node.appendChild(el('span', 'qv-album__mark'));
-        const item = { picture, picked: false, node };
+        // Chosen files come picked, in the order chosen, as long as the pick has room: a merchant
+        // who chooses eight files for a pick of five goes on with the first five.
+        const item = { picture, picked: picked().length < spec.max, node };
         node.addEventListener('click', () => {
           if (!item.picked && picked().length >= spec.max) return;
           item.picked = !item.picked;
