@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { pictureFiles } from './pictures';
 import {
   AQIANG,
   badge,
@@ -94,6 +95,7 @@ test('a product consultation shows as a card, a quick reply answers it', async (
   await chat.getByTestId('open-quick').click();
   await expect(chat.getByTestId('panel-quick')).toContainText('快捷回复');
   await chat.getByTestId('quick-group').filter({ hasText: '售后' }).click();
+  await shell.page.screenshot({ path: 'test-results/screens/chat-quick-replies.png' });
   await chat.getByTestId('quick-reply').first().click();
   const input = chat.getByTestId('chat-input').locator('textarea');
   await expect(input).toHaveValue('非常抱歉给您带来不便，我们马上为您处理。');
@@ -126,4 +128,55 @@ test('the conversation pages back through older history', async ({ shell, sandbo
   await expect(messages).toHaveCount(122);
   await expect(chat.getByTestId('bubble-text').first()).toHaveText('老板，今天营业到几点？');
   await expect(area).toBeVisible();
+});
+
+test('a picture goes both ways; a pick the merchant cancels sends nothing', async ({ shell, sandbox }) => {
+  const tab = await openMessages(shell);
+  await online(shell);
+  const aqiang = customer(sandbox, AQIANG);
+  await aqiang.says({ picture: '/images/product/3.svg' });
+  await expect(conversationRow(tab, 'wait', '阿强').getByTestId('row-preview')).toHaveText('[图片消息]');
+
+  const chat = await openConversation(shell, tab, '阿强');
+  const theirs = chat.getByTestId('bubble-picture').last();
+  await expect.poll(() => theirs.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await theirs.click();
+  await expect(chat.locator('.van-image-preview__index')).toHaveText('1 / 1');
+  await chat.locator('.van-image-preview__close-icon').click();
+  await expect(chat.locator('.van-image-preview')).toBeHidden();
+
+  await chat.getByTestId('open-functions').click();
+  let chooser = shell.page.waitForEvent('filechooser');
+  await chat.getByTestId('pick-album').click();
+  await (await chooser).setFiles(pictureFiles(1, 'chat'));
+  const mine = chat.getByTestId('message').last();
+  await expect(mine.getByTestId('bubble-picture')).toHaveAttribute(
+    'src',
+    /\/upload\/ChatMessage\/[0-9a-f]{32}\.jpg$/,
+  );
+  await expect
+    .poll(() => mine.getByTestId('bubble-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+  await expect(mine.getByTestId('mark-read')).toHaveText('未读');
+  await expect(shell.overlay('progress')).toBeHidden();
+  await expect(chat.getByTestId('panel-functions')).toHaveCount(0);
+  await shell.page.screenshot({ path: 'test-results/screens/chat-pictures.png' });
+
+  // The customer got the stored path, which the upload host serves.
+  await expect.poll(async () => (await aqiang.received()).filter((f) => f.Type === 2).length).toBe(1);
+  const path = (await aqiang.received()).find((f) => f.Type === 2)!.Content!;
+  expect(path).toMatch(/^\/upload\/ChatMessage\/[0-9a-f]{32}\.jpg$/);
+  const served = await fetch(sandbox.url + path);
+  expect(served.status).toBe(200);
+  expect(served.headers.get('content-type')).toMatch(/^image\/jpeg/);
+
+  const before = await chat.getByTestId('message').count();
+  await chat.getByTestId('open-functions').click();
+  chooser = shell.page.waitForEvent('filechooser');
+  await chat.getByTestId('pick-camera').click();
+  await (await chooser).setFiles([]);
+  await shell.page.waitForTimeout(300);
+  await expect(chat.getByTestId('message')).toHaveCount(before);
+  await expect(shell.overlay('toast')).toHaveCount(0);
+  expect((await aqiang.received()).filter((f) => f.Type === 2)).toHaveLength(1);
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ok } from '@/container/testing';
 import type { ChatMessage } from '@/types/Chat';
 import { chatStage, OWN, settle, type Sent } from './chatFixture';
 import { HISTORY_SIZE, Panel, parseBizParam, SEND_CONFIRM_MS } from './Chat.model';
@@ -261,6 +262,71 @@ describe('sending text', () => {
     await s.container.flush().catch(() => undefined);
     await vi.advanceTimersByTimeAsync(SEND_CONFIRM_MS);
     expect(model.ctrTable.arrData.at(-1)!.nSend).toBe(2);
+  });
+});
+
+describe('sending a picture', () => {
+  const stored = '/upload/ChatMessage/0123456789abcdef0123456789abcdef.jpg';
+
+  it('uploads the picked one into the chat folder and sends its stored path', async () => {
+    const { s, w, model, socket } = await opened([msg(1, P)]);
+    s.container.request = () => ok({ blnSucess: true, strValue: stored });
+    w.host.handle('getPicture', (o) => {
+      expect(o).toEqual({
+        source: 'camera',
+        encodingType: 'jpg',
+        quality: 50,
+        allowEdit: false,
+        saveToPhotoAlbum: false,
+      });
+      return { ok: true, path: 'blob:photo-1' };
+    });
+    model.togglePanel(Panel.Functions);
+    await model.openCamera();
+    await settle(s);
+    expect(w.host.requests.map((u) => [u.url, u.files])).toEqual([
+      ['http://upload.test/Open/FileUpload/UploadExt?Directory=ChatMessage', { file: 'blob:photo-1' }],
+    ]);
+    expect(w.host.progress).toMatchObject({ shown: 1, hidden: 1, visible: false });
+    expect(model.ctrTable.arrData.at(-1)).toMatchObject({ Type: 2, Content: stored, nSend: 0, IsRead: 0 });
+    expect(socket.sent.at(-1)).toMatchObject({ Type: 2, CU_IdTo: P, Content: stored });
+    expect(model.nType).toBe(Panel.None);
+    expect(model.ctrUpload.arrImage).toEqual([]);
+  });
+
+  it('picked nowhere (cancelled) sends nothing and says nothing', async () => {
+    const { s, w, model } = await opened();
+    let asked = 0;
+    s.container.request = () => (asked++, ok({ blnSucess: true, strValue: stored }));
+    w.host.handle('getPicture', () => ({ ok: true, path: '' }));
+    await model.openAlbum();
+    await settle(s);
+    expect(asked).toBe(0);
+    expect(w.host.toasts).toEqual([]);
+    expect(w.host.dialogs).toEqual([]);
+    expect(model.ctrTable.arrData).toEqual([]);
+  });
+
+  it('that the container cannot give says why in a dialog', async () => {
+    const { s, w, model } = await opened();
+    w.host.handle('getPicture', () => ({ ok: false, message: '没有相册权限' }));
+    void model.openAlbum();
+    await settle(s);
+    expect(w.host.openDialogs('alert')[0]!.options).toEqual({
+      title: '系统提示',
+      msg: '{"message":"没有相册权限"}',
+    });
+  });
+
+  it('refused by the upload host is neither shown nor sent', async () => {
+    const { s, w, model, socket } = await opened();
+    s.container.request = () => ok({ blnSucess: false, strMsg: '只能上传图片文件（jpg、png、gif、webp）' });
+    w.host.handle('getPicture', () => ({ ok: true, path: 'blob:x' }));
+    await model.openAlbum();
+    await settle(s);
+    expect(w.host.toasts.at(-1)?.msg).toBe('只能上传图片文件（jpg、png、gif、webp）');
+    expect(model.ctrTable.arrData).toEqual([]);
+    expect(socket.sent.filter((f) => f.Type === 2)).toEqual([]);
   });
 });
 

@@ -19,6 +19,7 @@ import type { RootExpose } from '@/index/Index.model';
 import { callIn } from '@/script/calls';
 import { batCloseWin, closeWin, openWin, openWinExt } from '@/script/jxui/Bridge';
 import { getHttp, getReply } from '@/script/jxui/http';
+import { Upload, createUploadControl, type UploadControl } from '@/script/jxui/JX';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { pageLoad } from '@/script/jxui/settings';
 import { joinUrl } from '@/script/jxui/url';
@@ -34,6 +35,7 @@ export const SEND_CONFIRM_MS = 5000;
 /** A time label shows above a message more than this many whole minutes after the one before. */
 export const LABEL_GAP_MINUTES = 5;
 export const UPLOAD_DIRECTORY = 'ChatMessage';
+export const TITLE = '系统提示';
 
 export const API = {
   users: '/Business/Chat/GetChatUser',
@@ -78,6 +80,8 @@ export interface ChatModel extends PageBase {
   arrQuickReply: { Content: string }[];
   /** The quick-reply group whose replies show. */
   nQuickReplyGroup: number | null;
+  /** The picture being uploaded for a message; emptied once it is sent. */
+  ctrUpload: UploadControl;
   /** Whether the partner is a customer (orders and settings are offered). */
   readonly blnCustomer: boolean;
 
@@ -85,6 +89,11 @@ export interface ChatModel extends PageBase {
   /** One page of history; resolves as the pull-down ends. */
   search(): Promise<{ ok: boolean; finished?: boolean }>;
   sendText(): void;
+  /** A picture from the album, or one taken with the camera, uploaded and sent. */
+  openAlbum(): Promise<void>;
+  openCamera(): Promise<void>;
+  /** The full-screen preview of a picture message. */
+  preview(message: ShownMessage): void;
   resend(message: ShownMessage): void;
   receiveMsg(id: number, type: number, content: string, bizParam: unknown): void;
   readMsg(): void;
@@ -208,6 +217,7 @@ export function createChat(host: AppHost, options: ChatOptions = {}): ChatPage {
     arrQuickReplyGroup: [] as ChatModel['arrQuickReplyGroup'],
     arrQuickReply: [] as ChatModel['arrQuickReply'],
     nQuickReplyGroup: null as number | null,
+    ctrUpload: createUploadControl(1),
 
     get blnCustomer() {
       return partner > OFFICIAL_BOUNDARY;
@@ -231,6 +241,13 @@ export function createChat(host: AppHost, options: ChatOptions = {}): ChatPage {
       model.nType = Panel.None;
       model.strContent = '';
       later(200);
+    },
+
+    openAlbum: () => sendPicture('album'),
+    openCamera: () => sendPicture('camera'),
+
+    preview(message: ShownMessage) {
+      void Upload.imagePreview({ arrImage: [{ url: message.Content }], nMaxCount: 1, blnShow: false }, 0);
     },
 
     resend(message: ShownMessage) {
@@ -346,6 +363,43 @@ export function createChat(host: AppHost, options: ChatOptions = {}): ChatPage {
       strKey: `m${Date.now().toString(36)}-${++keys}`,
       nSend: 1,
     };
+  }
+
+  let picking = false;
+  /**
+   * One picture from the container, uploaded as the upload control uploads, then sent. A pick
+   * the merchant cancels does nothing; one the container cannot make says why.
+   */
+  async function sendPicture(source: 'album' | 'camera'): Promise<void> {
+    if (picking || !hasPartner) return;
+    picking = true;
+    try {
+      const picked = await host.getPicture({
+        source,
+        encodingType: 'jpg',
+        quality: 50,
+        allowEdit: false,
+        saveToPhotoAlbum: false,
+      });
+      if (!picked.ok) {
+        await host.alert({ title: TITLE, msg: JSON.stringify({ message: picked.message }) }).catch(() => 0);
+        return;
+      }
+      if (!picked.path) return;
+      const control = model.ctrUpload;
+      await Upload.AlbumBrowser_uploadFile(control, UPLOAD_DIRECTORY, picked.path);
+      // What the upload stored is sent; a refused upload has said why and sends nothing.
+      for (const { url } of control.arrImage.splice(0)) {
+        addChatList();
+        const message = ownMessage(ChatType.Picture, url);
+        model.ctrTable.arrData.push(message);
+        deliver(message);
+        model.nType = Panel.None;
+        later(200);
+      }
+    } finally {
+      picking = false;
+    }
   }
 
   /** Hands a message of the merchant to the chat client and waits for its word. */
