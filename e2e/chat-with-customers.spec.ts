@@ -180,3 +180,29 @@ test('a picture goes both ways; a pick the merchant cancels sends nothing', asyn
   await expect(shell.overlay('toast')).toHaveCount(0);
   expect((await aqiang.received()).filter((f) => f.Type === 2)).toHaveLength(1);
 });
+
+test('voice and video messages count and list like others, and show no bubble', async ({
+  shell,
+  sandbox,
+}) => {
+  const tab = await openMessages(shell);
+  await online(shell);
+  const aqiang = customer(sandbox, AQIANG);
+  await aqiang.says({ type: 3, content: '/upload/voice/1.amr' });
+  await aqiang.says({ type: 4, content: '/upload/video/1.mp4' });
+  await expect(badge(shell)).toHaveText(String(SEED_UNREAD + 2));
+  const row = conversationRow(tab, 'wait', '阿强');
+  await expect(row.getByTestId('row-count')).toHaveText('2');
+  await expect(row.getByTestId('row-preview')).toHaveText('');
+
+  const chat = await openConversation(shell, tab, '阿强');
+  const media = chat.locator(
+    '[data-testid="message"][data-type="3"], [data-testid="message"][data-type="4"]',
+  );
+  await expect(media).toHaveCount(2);
+  for (const m of await media.all()) {
+    await expect(m.locator('.chat__avatar')).toBeVisible();
+    await expect(m.locator('[data-testid^="bubble-"]')).toHaveCount(0);
+  }
+  await expect(badge(shell)).toHaveText(String(SEED_UNREAD));
+});
