@@ -123,3 +123,19 @@ export async function serveStatic(
       }),
   };
 }
+
+/**
+ * Stores values (as the app stores them, JSON) in the sandbox origin's storage from one of its
+ * documents, then opens the app at "/" with them in place: a signed-in start.
+ */
+export async function openWithStorage(
+  page: Page,
+  origin: string,
+  values: Record<string, unknown>,
+): Promise<void> {
+  await page.goto(`${origin}/__sandbox/push/aliases`);
+  await page.evaluate((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+  }, Object.entries(values));
+  await page.goto(`${origin}/`);
+}

@@ -8,7 +8,7 @@ import { Agent, request as httpRequest, type IncomingMessage, type ServerRespons
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'vite';
 import type { BenchRow, OrderFigures } from './orders';
-import { frameAt, json, median, send, serveStatic, type Reply } from './common';
+import { frameAt, json, median, openWithStorage, send, serveStatic, type Reply } from './common';
 import { TAG } from '../src/container/protocol/messages';
 
 const PHONE = '13700137000';
@@ -310,14 +310,7 @@ async function appRun(browser: Browser, origin: string, session: Reply): Promise
   try {
     const requests = watchRequests(context);
     const page = await context.newPage();
-    await page.goto(`${origin}/__sandbox/push/aliases`);
-    await page.evaluate(
-      (entries) => {
-        for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
-      },
-      Object.entries({ token: session.strValue, jobjUser: session.jobjData }),
-    );
-    await page.goto(`${origin}/`);
+    await openWithStorage(page, origin, { token: session.strValue, jobjUser: session.jobjData });
     await homeShown(page);
     await requests.quiet(page, 500);
     const root = frameAt(page, '/index.html');

@@ -3,7 +3,7 @@
 // the bench's Chromium against its sandbox: the demo shop accepts automatically, the device has
 // a paired virtual printer and automatic printing on (voice prompts off, so nothing plays).
 import type { Browser, Frame, Page, Request } from '@playwright/test';
-import { frameAt, framePath, json, median, send } from './common';
+import { frameAt, framePath, json, median, openWithStorage, send } from './common';
 import { DEMO_MERCHANT_PHONE } from '../sandbox/db/seed';
 import { TAG } from '../src/container/protocol/messages';
 
@@ -139,21 +139,14 @@ export async function orderFigures(browser: Browser, origin: string, runs: numbe
   });
   try {
     const page = await context.newPage();
-    await page.goto(`${origin}/__sandbox/push/aliases`);
-    await page.evaluate(
-      (entries) => {
-        for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
-      },
-      Object.entries({
-        token,
-        jobjUser: session.jobjData,
-        objPrint: PRINTER,
-        IsAutoPrint: 1,
-        IsAutoSound: 0,
-        __printerDelayMs: 0,
-      }),
-    );
-    await page.goto(`${origin}/`);
+    await openWithStorage(page, origin, {
+      token,
+      jobjUser: session.jobjData,
+      objPrint: PRINTER,
+      IsAutoPrint: 1,
+      IsAutoSound: 0,
+      __printerDelayMs: 0,
+    });
     const home = await homeFrame(page);
 
     // Every request of the home frame, from here on.

@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { startBrowserSandbox } from '../e2e/sandbox';
 import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
+import { chatFigures } from './chat';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
 import { frameAt, framePath, median, serveStatic } from './common';
 import { TAG } from '../src/container/protocol/messages';
@@ -375,6 +376,7 @@ async function main(): Promise<void> {
 
     const orders = await orderFigures(browser, sandbox.url, RUNS);
     const orderList = await orderListFigures(browser, sandbox.url, RUNS);
+    const chat = await chatFigures(browser, sandbox.url, RUNS);
 
     const tabbar = median(startups.map((s) => s.tabbar));
     const login = median(startups.map((s) => s.login));
@@ -445,7 +447,7 @@ async function main(): Promise<void> {
       },
     );
 
-    rows.push(...orders.rows, ...orderList.rows);
+    rows.push(...orders.rows, ...orderList.rows, ...chat.rows);
 
     console.log('');
     printTable(rows);
@@ -464,6 +466,7 @@ async function main(): Promise<void> {
         "  only that page open; it includes Chromium's own per-process cost.",
         ...orders.notes,
         ...orderList.notes,
+        ...chat.notes,
       ].join('\n'),
     );
   } finally {

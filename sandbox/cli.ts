@@ -6,11 +6,13 @@ import { verifyPassword } from './passwords';
 import type { SandboxMode } from './context';
 import { ORDER_USAGE, orderCommand } from './simulate-cli';
 import { AFTERSALE_USAGE, afterSaleCommand } from './simulate-aftersale-cli';
+import { CHAT_USAGE, chatCommand } from './simulate-chat-cli';
 
 function usage(): never {
   console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
   console.error(ORDER_USAGE);
   console.error(AFTERSALE_USAGE);
+  console.error(CHAT_USAGE);
   process.exit(2);
 }
 
@@ -94,6 +96,11 @@ if (command === 'serve') {
   });
 } else if (command === 'aftersale' || command === 'review') {
   afterSaleCommand(command, rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'chat') {
+  chatCommand(rest).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

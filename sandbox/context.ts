@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Sessions, SessionOwner } from './sessions';
 import type { SmsCenter, WeChatCodes } from './sms';
 import type { PushHub } from './push';
+import type { ChatHub } from './chat';
 import type { Limiter } from './limits';
 import type { OriginRules } from './origins';
 import type { PasswordTries } from './routes/signin';
@@ -23,6 +24,8 @@ export interface SandboxContext {
   sms: SmsCenter;
   wechat: WeChatCodes;
   push: PushHub;
+  /** The chat's rules and connections (the chat host's sockets, the simulated customers). */
+  chat: ChatHub;
   uploadDir: string;
   /** Uploads per client address. */
   uploads: Limiter;

@@ -2,15 +2,16 @@ import { existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
-import { startChatHost } from './chat';
+import { ChatHub, PageDocument, startChatHost } from './chat';
 import type { SandboxContext, SandboxMode } from './context';
 import { clearAll, openDatabase } from './db/connection';
-import { DEMO_SID, OTHER_SID, seed } from './db/seed';
+import { CHAT_MERCHANTS, DEMO_SID, OTHER_SID, seed } from './db/seed';
+import { seedChatIfMissing } from './db/seedChat';
 import { seedOrdersIfMissing } from './db/seedOrders';
 import { fail, Refusal, SECURITY_HEADERS, send } from './http';
 import { mediaRoutes } from './media';
@@ -71,7 +72,12 @@ const noSuchEndpoint = (reply: FastifyReply, method: string, url: string) =>
 
 /** Builds the sandbox's HTTP app on an opened database (without listening). */
 export async function createApp(
-  opts: SandboxOptions & { database: Database.Database; uploadDir: string },
+  opts: SandboxOptions & {
+    database: Database.Database;
+    uploadDir: string;
+    /** The chat host's port, which the page document names for the app's chat socket. */
+    chatPortOf?: () => number | undefined;
+  },
 ): Promise<{ app: FastifyInstance; ctx: SandboxContext }> {
   const quiet = opts.quiet ?? false;
   const clock = opts.clock ?? systemClock;
@@ -93,6 +99,8 @@ export async function createApp(
     isLive: (session) => sessions.isLive(session),
   });
   sessions.onEnd((ended) => push.endSessions(ended));
+  const chat = new ChatHub({ db, clock, sessions, push });
+  sessions.onEnd((ended) => chat.endSessions(ended));
   const ctx: SandboxContext = {
     db,
     mode: opts.mode,
@@ -104,10 +112,12 @@ export async function createApp(
     sms,
     wechat,
     push,
+    chat,
     uploadDir: opts.uploadDir,
     uploads,
     log,
     reseed: () => {
+      chat.reset();
       clearAll(db);
       seed(db, clock(), { demoPasswords: opts.mode !== 'prod' });
       sms.clear();
@@ -155,20 +165,31 @@ export async function createApp(
   await app.register(uploadRoutes, routes);
   await app.register(pushRoutes, routes);
   if (opts.mode !== 'prod') await app.register(sandboxApi, routes);
-  await mountApp(app, resolve(opts.distDir ?? 'dist'), opts.mode);
+  await mountApp(app, resolve(opts.distDir ?? 'dist'), opts.mode, opts.chatPortOf ?? (() => undefined));
   return { app, ctx };
 }
 
 /** The built app: the shell at "/", the page document for every window and frame, static assets. */
-async function mountApp(app: FastifyInstance, distDir: string, mode: SandboxMode): Promise<void> {
+async function mountApp(
+  app: FastifyInstance,
+  distDir: string,
+  mode: SandboxMode,
+  chatPort: () => number | undefined,
+): Promise<void> {
   const built = () => existsSync(join(distDir, 'shell.html'));
   const notBuilt = (reply: FastifyReply) =>
     reply
       .code(503)
       .type('text/plain; charset=utf-8')
       .send('The app is not built yet: run npm run build first.');
-  const pageDocument = async (_req: unknown, reply: FastifyReply) =>
-    built() ? reply.header('cache-control', 'no-cache').sendFile('page.html', distDir) : notBuilt(reply);
+  const pages = new PageDocument(join(distDir, 'page.html'));
+  const pageDocument = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!built()) return notBuilt(reply);
+    const { html, etag } = await pages.read(chatPort());
+    reply.header('cache-control', 'no-cache').header('etag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(html);
+  };
 
   app.get('/', async (_req, reply) =>
     built() ? reply.header('cache-control', 'no-cache').sendFile('shell.html', distDir) : notBuilt(reply),
@@ -213,7 +234,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
   const { db, isNew } = openDatabase(dbPath);
   const clock = opts.clock ?? systemClock;
   if (isNew) seed(db, clock(), { demoPasswords: opts.mode !== 'prod' });
-  else seedOrdersIfMissing(db, clock(), { demo: DEMO_SID, other: OTHER_SID });
+  else {
+    seedOrdersIfMissing(db, clock(), { demo: DEMO_SID, other: OTHER_SID });
+    seedChatIfMissing(db, clock(), CHAT_MERCHANTS);
+  }
   let tempUpload: string | undefined;
   // Absolute, whatever the caller gave: the static file server refuses a relative root.
   const uploadDir = resolve(
@@ -226,7 +250,15 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
   let app: FastifyInstance | undefined;
   let ctx: SandboxContext | undefined;
   try {
-    const built = await createApp({ ...opts, database: db, uploadDir, clock });
+    // Known once the chat host listens, before the first page asks.
+    const chatHost: { port?: number } = {};
+    const built = await createApp({
+      ...opts,
+      database: db,
+      uploadDir,
+      clock,
+      chatPortOf: () => chatHost.port,
+    });
     app = built.app;
     ctx = built.ctx;
     const hub = ctx.push;
@@ -237,9 +269,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
     const port = (app.server.address() as AddressInfo).port;
     const origins = ctx.origins;
     // The app's pages open the chat socket from the app's port.
-    const chat = await startChatHost(opts.chatPort ?? 8018, host, (req) =>
+    const chat = await startChatHost(opts.chatPort ?? 8018, host, ctx.chat, (req) =>
       origins.isForeign(req.headers, originOfHost(req.headers, port)),
     );
+    chatHost.port = chat.port;
     const server = app;
     let closed: Promise<void> | undefined;
     return {
@@ -251,6 +284,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
       close: () =>
         (closed ??= (async () => {
           await hub.close();
+          ctx?.chat.reset();
           await chat.close();
           await server.close();
           db.close();

@@ -3,6 +3,7 @@ import type { ServerReply } from '../src/types/ServerReply';
 import { openDatabase } from './db/connection';
 import { findMerchantByPhone } from './db/merchants';
 import { DEMO_SID, seed } from './db/seed';
+import { eachArg, sandboxUrlOf } from './cli-args';
 import { Refusal } from './http';
 import { placeOrder, type PlacedOrder } from './simulate';
 
@@ -18,15 +19,9 @@ interface OrderArgs {
 
 function parse(args: string[]): OrderArgs {
   const body: Record<string, unknown> = {};
-  let url = process.env.SANDBOX_URL || `http://127.0.0.1:${process.env.PORT || 8080}`;
+  let url = sandboxUrlOf();
   let db = process.env.SANDBOX_DB || '.sandbox/sandbox.db';
-  for (let i = 0; i < args.length; i++) {
-    const flag = args[i]!;
-    const value = () => {
-      const v = args[++i];
-      if (v === undefined) throw new Refusal(`${flag} 缺少取值`);
-      return v;
-    };
+  eachArg(args, (flag, value) => {
     switch (flag) {
       case '--type':
         body.type = Number(value());
@@ -55,7 +50,7 @@ function parse(args: string[]): OrderArgs {
       default:
         throw new Refusal(`未知参数：${flag}\n${ORDER_USAGE}`);
     }
-  }
+  });
   return { body, url: url.replace(/\/+$/, ''), db };
 }
 

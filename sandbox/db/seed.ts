@@ -9,6 +9,7 @@ import { seedHelp } from './seedHelp';
 import { seedOrders } from './seedOrders';
 import { seedAfterSales } from './seedAfterSales';
 import { seedProducts } from './seedProducts';
+import { seedChat } from './seedChat';
 
 /** The demo merchant: an open shop (State 5). */
 export const DEMO_MERCHANT_PHONE = '13800138000';
@@ -30,6 +31,12 @@ export const OTHER_SID = 202;
 export const OTHER_CUID = 1002;
 /** The platform's own service account in the chat. */
 export const PLATFORM_SERVICE_CUID = 1000;
+/** Whose chat the seed fills. */
+export const CHAT_MERCHANTS = {
+  demo: { cuid: DEMO_CUID, sid: DEMO_SID },
+  other: { cuid: OTHER_CUID, sid: OTHER_SID },
+  service: PLATFORM_SERVICE_CUID,
+};
 
 const DEMO_SHOP = {
   Name: 'Quvena示范店',
@@ -182,6 +189,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
     seedOrders(db, now, { demo: DEMO_SID, other: OTHER_SID });
     seedAfterSales(db, now);
     seedProducts(db, { demo: DEMO_SID, other: OTHER_SID }, at);
+    seedChat(db, now, CHAT_MERCHANTS);
 
     markSeeded(db, at);
   });

@@ -5,6 +5,7 @@ import { accountRoutes } from './Account';
 import { afterSaleRoutes } from './AfterSale';
 import { areaRoutes } from './Area';
 import { attributeRoutes } from './Attribute';
+import { chatRoutes } from './Chat';
 import { signInRoutes } from './Business';
 import { dictionaryRoutes } from './Dictionary';
 import { employeeRoutes } from './Employee';
@@ -28,6 +29,7 @@ import { refuseForeign } from '../origins';
 import { orderSimulatorRoutes } from '../simulate-orders';
 import { simulatorRoutes } from '../simulate';
 import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
+import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
 
@@ -78,6 +80,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     orderActionRoutes,
     afterSaleRoutes,
     ordersCommentRoutes,
+    chatRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -99,6 +102,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     orderSimulatorRoutes,
     afterSaleSimulatorRoutes,
     virtualPrinterRoutes,
+    chatSimulatorRoutes,
   ]) {
     await app.register(routes, opts);
   }

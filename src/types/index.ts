@@ -6,3 +6,4 @@ export type * from './Shop';
 export type * from './Report';
 export type * from './AfterSale';
 export type * from './Product';
+export type * from './Chat';

@@ -17,3 +17,71 @@ export const ChatUser = defineTable({
   },
   serverOwned: ['Type', 'U_Id'],
 });
+
+/** One message between two chat users. */
+export const ChatMessage = defineTable({
+  name: 'ChatMessage',
+  columns: {
+    Id: 'id',
+    CU_IdFrom: 'int',
+    CU_IdTo: 'int',
+    /** 1 text, 2 picture, 3 voice, 4 video, 5 product consultation. */
+    Type: 'int',
+    /** The text, or a picture's stored path. */
+    Content: 'text',
+    /** A product consultation's product as JSON text; null on other messages. */
+    BizParam: 'text?',
+    /** 1 once the addressee has read it. */
+    IsRead: 'int',
+    CreateTime: 'text',
+  },
+  serverOwned: ['CU_IdFrom', 'CU_IdTo', 'Type', 'Content', 'BizParam', 'IsRead', 'CreateTime'],
+  indexes: [
+    'CREATE INDEX IF NOT EXISTS "ChatMessage_Pair" ON "ChatMessage" ("CU_IdFrom", "CU_IdTo", "Id")',
+    'CREATE INDEX IF NOT EXISTS "ChatMessage_To" ON "ChatMessage" ("CU_IdTo", "IsRead")',
+  ],
+});
+
+/**
+ * A conversation in one chat user's lists (one row per owner and partner). Its last message, its
+ * unread count and whether it waits for a reply are read from the messages themselves.
+ */
+export const ChatList = defineTable({
+  name: 'ChatList',
+  columns: {
+    Id: 'id',
+    /** The owner of the list. */
+    CU_Id: 'int',
+    /** The partner. */
+    CU_IdMsg: 'int',
+    CreateTime: 'text',
+  },
+  serverOwned: ['CU_Id', 'CU_IdMsg', 'CreateTime'],
+  indexes: ['CREATE UNIQUE INDEX IF NOT EXISTS "ChatList_Pair" ON "ChatList" ("CU_Id", "CU_IdMsg")'],
+});
+
+/** A customer the shop marked as a favourite conversation partner. */
+export const ChatFavorite = defineTable({
+  name: 'ChatFavorite',
+  columns: { Id: 'id', S_Id: 'int', CU_Id: 'int', U_Id: 'int', CreateTime: 'text' },
+  serverOwned: ['S_Id', 'CreateTime'],
+});
+
+/** A customer the shop blocked: their messages never reach the shop. */
+export const Blacklist = defineTable({
+  name: 'Blacklist',
+  columns: { Id: 'id', S_Id: 'int', CU_Id: 'int', U_Id: 'int', CreateTime: 'text' },
+  serverOwned: ['S_Id', 'CreateTime'],
+});
+
+/** The shop's groups of quick replies, in the order `Sort` gives. */
+export const QuickReplyGroup = defineTable({
+  name: 'QuickReplyGroup',
+  columns: { Id: 'id', S_Id: 'int', Name: 'text', Remark: 'text', Sort: 'int' },
+  serverOwned: ['S_Id'],
+});
+
+export const QuickReply = defineTable({
+  name: 'QuickReply',
+  columns: { Id: 'id', QRG_Id: 'int', Content: 'text', Sort: 'int' },
+});

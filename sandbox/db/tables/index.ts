@@ -1,7 +1,7 @@
 import type { TableDef } from '../schema';
 import { Business, Session } from './Business';
 import { Shop, ShopBanner } from './Shop';
-import { ChatUser } from './Chat';
+import { Blacklist, ChatFavorite, ChatList, ChatMessage, ChatUser, QuickReply, QuickReplyGroup } from './Chat';
 import { Area, AttributeName, Banner, CommonProblem, Dictionary, Page } from './Platform';
 import { Orders, OrdersItem, OrdersNumber, OrdersSpell } from './Orders';
 import { NoticeSound, NoticeSoundList, PrintList } from './Print';
@@ -16,6 +16,12 @@ export {
   Shop,
   ShopBanner,
   ChatUser,
+  ChatMessage,
+  ChatList,
+  ChatFavorite,
+  Blacklist,
+  QuickReplyGroup,
+  QuickReply,
   Area,
   AttributeName,
   Banner,
@@ -47,6 +53,12 @@ export const ALL_TABLES: readonly TableDef[] = [
   Shop,
   ShopBanner,
   ChatUser,
+  ChatMessage,
+  ChatList,
+  ChatFavorite,
+  Blacklist,
+  QuickReplyGroup,
+  QuickReply,
   Dictionary,
   Area,
   AttributeName,

@@ -1,0 +1,142 @@
+/**
+ * Seed chat: the simulated customers as chat users, and conversations of the demo merchant that
+ * show every kind of row (waiting with unread messages, replied, a favourite, the platform's
+ * service, a product consultation, a picture), its quick replies, a favourite and a blocked
+ * customer; one conversation of the second merchant, to tell the shops apart.
+ */
+import type Database from 'better-sqlite3';
+import { addMessage, CHAT_CUSTOMERS, ChatUserType, ensureConversation, markRead } from './chat';
+import { formatLocal } from '../time';
+
+const MIN = 60_000;
+
+/** Seed chat users by what they show. */
+export const SEED_CHAT = {
+  /** Two unread messages: a question and a product consultation. */
+  waiting: 2001,
+  /** The merchant answered last. */
+  replied: 2002,
+  /** A favourite with one unread picture. */
+  favourite: 2003,
+  /** Blocked by the demo shop: never listed, never delivered. */
+  blocked: 2009,
+} as const;
+
+/** The unread messages the demo merchant's lists start with. */
+export const SEED_UNREAD = 3;
+
+interface Line {
+  from: 'me' | 'them';
+  type?: number;
+  content: string;
+  biz?: { Image: string; Name: string; MiniGroupPrice: number };
+  /** Minutes before now. */
+  ago: number;
+  read?: boolean;
+}
+
+function talk(db: Database.Database, me: number, them: number, now: number, lines: Line[]): void {
+  for (const l of lines) {
+    const from = l.from === 'me' ? me : them;
+    const msg = addMessage(
+      db,
+      { from, to: from === me ? them : me, type: l.type ?? 1, content: l.content, bizParam: l.biz ?? null },
+      now - l.ago * MIN,
+    );
+    if (l.read !== false) db.prepare('UPDATE "ChatMessage" SET "IsRead" = 1 WHERE "Id" = ?').run(msg.Id);
+  }
+}
+
+/** Adds the seed chat to a database that has the demo merchants (ids as the seed gives them). */
+export function seedChat(
+  db: Database.Database,
+  now: number,
+  merchants: { demo: { cuid: number; sid: number }; other: { cuid: number; sid: number }; service: number },
+): void {
+  const user = db.prepare(
+    'INSERT OR IGNORE INTO "ChatUser" ("Id", "Type", "U_Id", "Name", "HeadImage", "State") VALUES (?, ?, ?, ?, ?, 1)',
+  );
+  for (const c of CHAT_CUSTOMERS) user.run(c.Id, ChatUserType.Customer, c.U_Id, c.Name, c.HeadImage);
+  const { demo, other, service } = merchants;
+  // The demo merchant is on line, so that the messages tab connects as soon as it opens.
+  db.prepare('UPDATE "ChatUser" SET "State" = 1, "HeadImage" = ? WHERE "Id" = ?').run(
+    '/images/avatar/3.svg',
+    demo.cuid,
+  );
+
+  talk(db, demo.cuid, service, now, [
+    { from: 'them', content: '欢迎入驻Quvena！有任何问题都可以在这里咨询平台客服。', ago: 3 * 24 * 60 },
+    { from: 'me', content: '好的，谢谢！', ago: 3 * 24 * 60 - 2 },
+  ]);
+  talk(db, demo.cuid, SEED_CHAT.replied, now, [
+    { from: 'them', content: '老板，今天营业到几点？', ago: 26 * 60 },
+    { from: 'me', content: '晚上十点，欢迎光临～', ago: 26 * 60 - 1 },
+  ]);
+  talk(db, demo.cuid, SEED_CHAT.favourite, now, [
+    { from: 'them', content: '上次买的红糖很好吃', ago: 90 },
+    { from: 'me', content: '谢谢支持！', ago: 88 },
+    { from: 'them', type: 2, content: '/images/product/3.svg', ago: 12, read: false },
+  ]);
+  talk(db, demo.cuid, SEED_CHAT.waiting, now, [
+    { from: 'them', content: '在吗？', ago: 40 },
+    { from: 'me', content: '在的，请问有什么可以帮您？', ago: 39 },
+    { from: 'them', content: '牛肉面可以加辣吗？', ago: 5, read: false },
+    {
+      from: 'them',
+      type: 5,
+      content: '',
+      biz: { Image: '/images/product/1.svg', Name: '招牌牛肉面', MiniGroupPrice: 22 },
+      ago: 4,
+      read: false,
+    },
+  ]);
+  talk(db, demo.cuid, SEED_CHAT.blocked, now, [{ from: 'them', content: '加我好友返现', ago: 60 * 24 }]);
+  talk(db, other.cuid, SEED_CHAT.waiting, now, [
+    { from: 'them', content: '水果新鲜吗？', ago: 30, read: false },
+  ]);
+  // A conversation the merchant opened without writing yet.
+  ensureConversation(db, other.cuid, SEED_CHAT.replied, now - 10 * MIN);
+  markRead(db, SEED_CHAT.replied, demo.cuid);
+
+  const at = formatLocal(now);
+  const fav = db.prepare(
+    'INSERT INTO "ChatFavorite" ("S_Id", "CU_Id", "U_Id", "CreateTime") VALUES (?, ?, ?, ?)',
+  );
+  const customer = (id: number) => CHAT_CUSTOMERS.find((c) => c.Id === id)!;
+  fav.run(demo.sid, SEED_CHAT.favourite, customer(SEED_CHAT.favourite).U_Id, at);
+  fav.run(other.sid, SEED_CHAT.waiting, customer(SEED_CHAT.waiting).U_Id, at);
+  db.prepare('INSERT INTO "Blacklist" ("S_Id", "CU_Id", "U_Id", "CreateTime") VALUES (?, ?, ?, ?)').run(
+    demo.sid,
+    SEED_CHAT.blocked,
+    customer(SEED_CHAT.blocked).U_Id,
+    at,
+  );
+
+  const group = db.prepare(
+    'INSERT INTO "QuickReplyGroup" ("S_Id", "Name", "Remark", "Sort") VALUES (?, ?, ?, ?)',
+  );
+  const reply = db.prepare('INSERT INTO "QuickReply" ("QRG_Id", "Content", "Sort") VALUES (?, ?, ?)');
+  const groups: [sid: number, name: string, replies: string[]][] = [
+    [
+      demo.sid,
+      '常用',
+      ['您好，在的，请问有什么可以帮您？', '好的，马上为您安排。', '亲，这款商品现货充足，可以放心下单。'],
+    ],
+    [demo.sid, '售后', ['非常抱歉给您带来不便，我们马上为您处理。', '退款已提交，请留意到账通知。']],
+    [other.sid, '问候', ['欢迎光临隔壁水果铺！']],
+  ];
+  groups.forEach(([sid, name, replies], g) => {
+    const gid = Number(group.run(sid, name, '', g + 1).lastInsertRowid);
+    replies.forEach((content, i) => reply.run(gid, content, i + 1));
+  });
+}
+
+/** Adds the seed chat to a database made before the chat existed (once). */
+export function seedChatIfMissing(
+  db: Database.Database,
+  now: number,
+  merchants: Parameters<typeof seedChat>[2],
+): void {
+  const has = db.prepare('SELECT 1 FROM "ChatUser" WHERE "Id" = ?').get(CHAT_CUSTOMERS[0]!.Id);
+  if (!has) db.transaction(() => seedChat(db, now, merchants))();
+}
