@@ -37,7 +37,7 @@ export interface ChatTimers {
   clearTimeout(id: unknown): void;
 }
 
-/** The tab's side of the client (Part of the same frame). */
+/** The tab's side of the client, in the same frame. */
 export interface ChatTabSide {
   /** The account connected elsewhere: show the tab off line with the kick text. */
   kicked(): void;

@@ -8,8 +8,7 @@ import { pageAddressFrom } from './session';
 export const CHAT_WIN = '/Chat/Chat';
 const CHAT_PAGE = 'pages/Chat/Chat';
 export const CHAT_OFFLINE_ALERT = "未开启在线聊天，请先去'消息'页面开启在线聊天功能";
-/** The platform's own service account in the chat. */
-export const SERVICE_CU_ID = 1000;
+export { SERVICE_CU_ID } from '@/types/Chat';
 
 /** Opens (or loads again) the conversation with `cuIdTo`, or shows the alert, titled `title` when given. */
 export function openChat(host: AppHost, cuIdTo: unknown, title?: string): void {
