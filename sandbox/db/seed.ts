@@ -6,6 +6,7 @@ import { DICTIONARY } from './dictionary';
 import { markSeeded } from './connection';
 import { createMerchant } from './merchants';
 import { seedHelp } from './seedHelp';
+import { seedMarketing } from './seedMarketing';
 import { seedOrders } from './seedOrders';
 
 /** The demo merchant: an open shop (State 5). */
@@ -178,6 +179,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
     seedHelp(db);
 
     seedOrders(db, now, { demo: DEMO_SID, other: OTHER_SID });
+    seedMarketing(db, now, { demo: DEMO_SID, other: OTHER_SID });
 
     markSeeded(db, at);
   });

@@ -4,7 +4,9 @@ import { SESSION_EXPIRED, send, tokenOf } from '../http';
 import { accountRoutes } from './Account';
 import { areaRoutes } from './Area';
 import { attributeRoutes } from './Attribute';
-import { signInRoutes } from './Business';
+import { businessRoutes, payCaptchaRoutes, signInRoutes } from './Business';
+import { brandShopRoutes } from './BrandShop';
+import { couponRoutes } from './Coupon';
 import { dictionaryRoutes } from './Dictionary';
 import { employeeRoutes } from './Employee';
 import { expressRoutes } from './Express';
@@ -22,6 +24,7 @@ import { shopBannerRoutes } from './ShopBanner';
 import { verificationRoutes } from './Verification';
 import { refuseForeign } from '../origins';
 import { orderSimulatorRoutes } from '../simulate-orders';
+import { couponSimulatorRoutes } from '../simulate-coupons';
 import { simulatorRoutes } from '../simulate';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
@@ -35,6 +38,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     verificationRoutes,
     signInRoutes,
     accountRoutes,
+    payCaptchaRoutes,
     pageRoutes,
     commonProblemRoutes,
     expressRoutes,
@@ -69,6 +73,9 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     orderListRoutes,
     orderDetailRoutes,
     orderActionRoutes,
+    businessRoutes,
+    couponRoutes,
+    brandShopRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -84,7 +91,13 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     if (!route.url.startsWith('/__sandbox/')) throw new Error(`not a sandbox endpoint: ${route.url}`);
   });
   app.addHook('onRequest', refuseForeign(opts.ctx.origins));
-  for (const routes of [sandboxRoutes, simulatorRoutes, orderSimulatorRoutes, virtualPrinterRoutes]) {
+  for (const routes of [
+    sandboxRoutes,
+    simulatorRoutes,
+    orderSimulatorRoutes,
+    couponSimulatorRoutes,
+    virtualPrinterRoutes,
+  ]) {
     await app.register(routes, opts);
   }
 }

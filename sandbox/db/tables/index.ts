@@ -7,6 +7,7 @@ import { Orders, OrdersItem, OrdersNumber, OrdersSpell } from './Orders';
 import { NoticeSound, NoticeSoundList, PrintList } from './Print';
 import { Report } from './Report';
 import { Employee } from './Employee';
+import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
 
 export {
   Business,
@@ -29,6 +30,10 @@ export {
   NoticeSound,
   Report,
   Employee,
+  Coupon,
+  UserCoupon,
+  ShopFavorite,
+  BrandShop,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -53,4 +58,8 @@ export const ALL_TABLES: readonly TableDef[] = [
   NoticeSound,
   Report,
   Employee,
+  Coupon,
+  UserCoupon,
+  ShopFavorite,
+  BrandShop,
 ];
