@@ -7,6 +7,7 @@
  */
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import type { Coupon } from '../src/types/Business';
 import type { RouteOptions } from './context';
 import { CUSTOMERS, DEFAULT_ITEMS, type Customer } from './db/customers';
 import { at, getOrder } from './db/orders';
@@ -24,20 +25,19 @@ export function customerOf(index: number | undefined): Customer {
   return c;
 }
 
-interface CouponRow {
-  Id: number;
-  S_Id: number;
-  Type: number;
-  Name: string;
-  Money: number;
-  MinMoney: number;
-  IssueCount: number;
-  LimitCount: number;
-  ExpireDay: number;
-  StartTime: string;
-  EndTime: string;
-  GetCount: number;
-}
+type CouponRow = Pick<
+  Coupon,
+  | 'Id'
+  | 'S_Id'
+  | 'Type'
+  | 'Money'
+  | 'MinMoney'
+  | 'IssueCount'
+  | 'LimitCount'
+  | 'ExpireDay'
+  | 'StartTime'
+  | 'EndTime'
+>;
 
 function couponById(db: Database.Database, id: number): CouponRow {
   const c = db.prepare('SELECT * FROM "Coupon" WHERE "Id" = ?').get(id) as CouponRow | undefined;

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { Coupon } from '../../src/types/Business';
 import { formatLocal } from '../time';
 import { findMerchantByPhone, createMerchant } from './merchants';
 
@@ -16,22 +17,12 @@ function dayOf(now: number, days: number): string {
   return formatLocal(now + days * DAY_MS).slice(0, 10);
 }
 
-export interface SeedCoupon {
+/** A seeded coupon: its first and last day counted from today. */
+export type SeedCoupon = Omit<Coupon, 'Id' | 'S_Id' | 'Type' | 'StartTime' | 'EndTime'> & {
   Type: 2 | 3;
-  Name: string;
-  Money: number;
-  MinMoney: number;
-  IssueCount: number;
-  LimitCount: number;
-  ExpireDay: number;
-  /** First and last day, counted from today. */
   from: number;
   to: number;
-  IsShow: number;
-  GetCount: number;
-  UseCount: number;
-  TotalMoney: number;
-}
+};
 
 const coupon = (c: Partial<SeedCoupon> & Pick<SeedCoupon, 'Name' | 'Money' | 'from' | 'to'>): SeedCoupon => ({
   Type: 2,
