@@ -55,7 +55,7 @@ const figure = (model: CouponListModel, label: string, index = 0) =>
 
 describe('the coupon list', () => {
   it('shows the coupons in effect, newest first, and the expired ones only when their tab is chosen', async () => {
-    const { model } = listWindow();
+    const { host, model } = listWindow();
     await vi.waitFor(() => expect(model.ctrTable.arrData).toHaveLength(10), { timeout: 3000 });
     expect(model.ctrTable.nTotal).toBe(String(SEED_COUPONS.inEffect));
     const first = model.ctrTable.arrData[0]!;
@@ -71,6 +71,10 @@ describe('the coupon list', () => {
     model.tabs_change('0');
     model.tabs_change('1');
     expect(model.ctrTable1.arrData).toBe(rows);
+    model.openAdd();
+    expect(host.windowsOpened).toEqual([
+      expect.objectContaining({ name: '/Tool/Coupon/Edit', url: '../../Tool/Coupon/Edit' }),
+    ]);
   });
 
   it('adds copies as a whole number: 6 left become 11 without a reload', async () => {

@@ -27,7 +27,10 @@ export interface ListMember {
   toggle: ToggleMember | null;
   /** DELETE with the query `Id`. */
   deleteUrl: string;
-  /** The edit window's address, by the list's `Type`; how it is opened names the window. */
+  /**
+   * The edit window's address, by the list's `Type`, as seen from the list's page (pages/Tool/<tool>/);
+   * how it is opened names the window.
+   */
   editAddress(type: string | null): string;
   editOpener: 'openWin' | 'openWinExt';
 }
@@ -84,7 +87,7 @@ export const LIST_MEMBERS: Readonly<Record<ListMemberName, ListMember>> = {
     pageSize: 10,
     toggle: null,
     deleteUrl: '/Business/Coupon/Delete',
-    editAddress: () => '../Tool/Coupon/Edit',
+    editAddress: () => '../../Tool/Coupon/Edit',
     editOpener: 'openWin',
   },
   flashSale: {
@@ -94,7 +97,7 @@ export const LIST_MEMBERS: Readonly<Record<ListMemberName, ListMember>> = {
     pageSize: 50,
     toggle: { method: 'post', url: '/Business/FlashSale/Enable', idKey: 'FSId', ...TOGGLE_ACTIVITY },
     deleteUrl: '/Business/FlashSale/Delete',
-    editAddress: () => '../Tool/FlashSale/Edit',
+    editAddress: () => '../../Tool/FlashSale/Edit',
     editOpener: 'openWinExt',
   },
   fullDiscount: {
@@ -112,7 +115,7 @@ export const LIST_MEMBERS: Readonly<Record<ListMemberName, ListMember>> = {
       wordsOff: '停止',
     },
     deleteUrl: '/Business/FullDiscount/Delete',
-    editAddress: () => '../Tool/FullDiscount/Edit',
+    editAddress: () => '../../Tool/FullDiscount/Edit',
     editOpener: 'openWinExt',
   },
   marketing: {
@@ -123,7 +126,9 @@ export const LIST_MEMBERS: Readonly<Record<ListMemberName, ListMember>> = {
     toggle: { method: 'post', url: '/Business/Marketing/Enable', idKey: 'MkId', ...TOGGLE_ACTIVITY },
     deleteUrl: '/Business/Marketing/Delete',
     editAddress: (type) =>
-      type === '4' ? '../Tool/Marketing/EditForClearance?Type=4' : withType('../Tool/Marketing/Edit')(type),
+      type === '4'
+        ? '../../Tool/Marketing/EditForClearance?Type=4'
+        : withType('../../Tool/Marketing/Edit')(type),
     editOpener: 'openWinExt',
   },
   limitMarketing: {
@@ -133,7 +138,7 @@ export const LIST_MEMBERS: Readonly<Record<ListMemberName, ListMember>> = {
     pageSize: 50,
     toggle: { method: 'post', url: '/Business/LimitMarketing/Enable', idKey: 'FSId', ...TOGGLE_ACTIVITY },
     deleteUrl: '/Business/LimitMarketing/Delete',
-    editAddress: withType('../Tool/LimitMarketing/Edit'),
+    editAddress: withType('../../Tool/LimitMarketing/Edit'),
     editOpener: 'openWinExt',
   },
   shopBanner: {
@@ -143,7 +148,7 @@ export const LIST_MEMBERS: Readonly<Record<ListMemberName, ListMember>> = {
     pageSize: 10,
     toggle: null,
     deleteUrl: '/Business/ShopBanner/Delete',
-    editAddress: () => '../Tool/ShopBanner/Edit',
+    editAddress: () => '../../Tool/ShopBanner/Edit',
     editOpener: 'openWinExt',
   },
 };
