@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { startSandbox } from '../sandbox/server';
 import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
+import { toolFigures } from './tools';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
 import { frameAt, framePath, median, serveStatic } from './common';
 
@@ -381,6 +382,7 @@ async function main(): Promise<void> {
 
     const orders = await orderFigures(browser, sandbox.url, RUNS);
     const orderList = await orderListFigures(browser, sandbox.url, RUNS);
+    const tools = await toolFigures(browser, sandbox.url, RUNS, sandbox.db);
 
     const tabbar = median(startups.map((s) => s.tabbar));
     const login = median(startups.map((s) => s.login));
@@ -451,7 +453,7 @@ async function main(): Promise<void> {
       },
     );
 
-    rows.push(...orders.rows, ...orderList.rows);
+    rows.push(...orders.rows, ...orderList.rows, ...tools.rows);
 
     console.log('');
     printTable(rows);
@@ -470,6 +472,7 @@ async function main(): Promise<void> {
         "  only that page open; it includes Chromium's own per-process cost.",
         ...orders.notes,
         ...orderList.notes,
+        ...tools.notes,
       ].join('\n'),
     );
   } finally {
