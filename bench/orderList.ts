@@ -130,16 +130,16 @@ const BARE_DOC = `(_name, doc) => {
   return frame ? frame.contentDocument : null;
 }`;
 
-/** Whether the list in `doc` shows its first row. */
-const FIRST_ROW = `(doc, scroller) => {
-  const row = doc && doc.querySelector(scroller + ' [data-testid="order-row"]');
-  return !!row && row.getBoundingClientRect().height > 0;
+/** Whether the list in `doc` shows its first row (`row`: the rows' selector). */
+const FIRST_ROW = `(doc, scroller, row) => {
+  const first = doc && doc.querySelector(scroller + ' ' + row);
+  return !!first && first.getBoundingClientRect().height > 0;
 }`;
 
-/** When the list document asked for its first page, as ms after `started` of the calling document. */
-const ASKED = `(doc, started) => {
+/** When the list document asked `path` for its first page, as ms after `started` of the calling document. */
+const ASKED = `(doc, started, path) => {
   const perf = doc.defaultView.performance;
-  const entry = perf.getEntriesByType('resource').find((e) => e.name.includes(${JSON.stringify(LIST_PATH)}));
+  const entry = perf.getEntriesByType('resource').find((e) => e.name.includes(path));
   return entry ? perf.timeOrigin + entry.startTime - (performance.timeOrigin + started) : -1;
 }`;
 
@@ -147,7 +147,7 @@ const ASKED = `(doc, started) => {
  * In the root window's document: asks the shell to open the list window, as the home tab's
  * counters do, and resolves with the ms until its first row is shown and until it asked for page 1.
  */
-const APP_OPEN = `({ tag, name, url, scroller }) => new Promise((done, fail) => {
+const APP_OPEN = `({ tag, name, url, scroller, row, path }) => new Promise((done, fail) => {
   const top = window.top;
   const findDoc = (${WINDOW_DOC});
   const firstRow = (${FIRST_ROW});
@@ -157,8 +157,8 @@ const APP_OPEN = `({ tag, name, url, scroller }) => new Promise((done, fail) => 
   const limit = started + 20000;
   const poll = () => {
     const doc = findDoc(name, top.document);
-    if (firstRow(doc, scroller)) return done({ shown: performance.now() - started, asked: asked(doc, started) });
-    if (performance.now() > limit) return fail(new Error('no order row in ' + name));
+    if (firstRow(doc, scroller, row)) return done({ shown: performance.now() - started, asked: asked(doc, started, path) });
+    if (performance.now() > limit) return fail(new Error('no row in ' + name));
     top.requestAnimationFrame(poll);
   };
   top.requestAnimationFrame(poll);
@@ -170,7 +170,7 @@ const APP_CLOSE = `({ tag, name }) => {
 }`;
 
 /** In the bare host: an iframe of the bare list over the page; resolves as APP_OPEN does. */
-const BARE_OPEN = `({ url, scroller }) => new Promise((done, fail) => {
+const BARE_OPEN = `({ url, scroller, row, path }) => new Promise((done, fail) => {
   const firstRow = (${FIRST_ROW});
   const asked = (${ASKED});
   const started = performance.now();
@@ -182,8 +182,8 @@ const BARE_OPEN = `({ url, scroller }) => new Promise((done, fail) => {
   const limit = started + 20000;
   const poll = () => {
     const doc = iframe.contentDocument;
-    if (firstRow(doc, scroller)) return done({ shown: performance.now() - started, asked: asked(doc, started) });
-    if (performance.now() > limit) return fail(new Error('no order row in the bare list'));
+    if (firstRow(doc, scroller, row)) return done({ shown: performance.now() - started, asked: asked(doc, started, path) });
+    if (performance.now() > limit) return fail(new Error('no row in the bare list'));
     requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
@@ -193,7 +193,7 @@ const BARE_OPEN = `({ url, scroller }) => new Promise((done, fail) => {
  * In the top document: scrolls the list to its bottom on every frame until it shows `expected`
  * rows and the end text. Resolves with the ms it took and the rows shown.
  */
-const SCROLL_THROUGH = `({ finder, name, scroller, expected, endText }) => new Promise((done, fail) => {
+const SCROLL_THROUGH = `({ finder, name, scroller, row, endText }) => new Promise((done, fail) => {
   const findDoc = new Function('return (' + finder + ')')();
   const doc = findDoc(name, document);
   const el = doc && doc.querySelector(scroller);
@@ -201,7 +201,7 @@ const SCROLL_THROUGH = `({ finder, name, scroller, expected, endText }) => new P
   const started = performance.now();
   const limit = started + 60000;
   const step = () => {
-    const rows = el.querySelectorAll('[data-testid="order-row"]').length;
+    const rows = el.querySelectorAll(row).length;
     const end = el.querySelector('.van-list__finished-text');
     const ended = !!end && end.textContent.trim() === endText && end.getBoundingClientRect().height > 0;
     if (ended) return done({ ms: performance.now() - started, rows });
@@ -220,7 +220,7 @@ interface Opened {
   asked: number;
 }
 
-interface Run {
+export interface ListRun {
   /** First open of the list in this browser session. */
   first: number;
   /** The list opened again (its files cached). */
@@ -233,8 +233,25 @@ interface Run {
   pages: number;
 }
 
+/** A paged list to time in the app's window and in its bare yardstick. */
+export interface ListBench {
+  /** The list's endpoint path. */
+  path: string;
+  /** The rows' selector, in both documents. */
+  row: string;
+  /** Rows the list holds in all. */
+  rows: number;
+  /** The app's window: its name, its page's address and the list's scrolling element. */
+  win: string;
+  url: string;
+  scroller: string;
+  /** The bare page's address on the bare server, and its scrolling element. */
+  bareUrl: string;
+  bareScroller: string;
+}
+
 /** Counts the requests of a browser context, to wait until it has gone quiet. */
-function watchRequests(context: BrowserContext) {
+function watchRequests(context: BrowserContext, listPath: string) {
   const state = { pending: 0, last: Date.now(), lists: 0 };
   const done = () => {
     state.pending = Math.max(0, state.pending - 1);
@@ -243,7 +260,7 @@ function watchRequests(context: BrowserContext) {
   context.on('request', (r) => {
     state.pending++;
     state.last = Date.now();
-    if (new URL(r.url()).pathname === LIST_PATH) state.lists++;
+    if (new URL(r.url()).pathname === listPath) state.lists++;
   });
   context.on('requestfinished', done);
   context.on('requestfailed', done);
@@ -259,11 +276,11 @@ function watchRequests(context: BrowserContext) {
   };
 }
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
+export async function newContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
 }
 
-async function homeShown(page: Page): Promise<void> {
+export async function homeShown(page: Page): Promise<void> {
   for (let i = 0; i < 300; i++) {
     const frame = frameAt(page, HOME_DOC);
     if (frame && (await frame.evaluate('!!document.querySelector(".shop-main")').catch(() => false))) return;
@@ -272,102 +289,167 @@ async function homeShown(page: Page): Promise<void> {
   throw new Error('the home tab did not open');
 }
 
-function checkRows(side: string, rows: number): void {
-  if (rows !== ORDERS) throw new Error(`${side}: the list ended with ${rows} rows, not ${ORDERS}`);
-}
-
-/**
- * The second half of a run, the same for both lists: the list opened again once its first open
- * was closed, then scrolled through to its end, counting the list requests sent meanwhile.
- */
-async function openAgainAndScroll(
-  side: string,
-  page: Page,
-  requests: ReturnType<typeof watchRequests>,
-  first: number,
-  open: () => Promise<Opened>,
-  list: { finder: string; name: string; scroller: string },
-): Promise<Run> {
-  const again = await open();
-  await requests.quiet(page);
-  const before = requests.state.lists;
-  const through = await page.evaluate<{ ms: number; rows: number }>(
-    `(${SCROLL_THROUGH})(${JSON.stringify({ ...list, expected: ORDERS, endText: END_TEXT })})`,
-  );
-  checkRows(side, through.rows);
-  return {
-    first,
-    again: again.shown,
-    asked: again.asked,
-    scroll: through.ms,
-    rows: through.rows,
-    pages: requests.state.lists - before,
-  };
-}
-
-async function appRun(browser: Browser, origin: string, session: Reply): Promise<Run> {
+/** A fresh context with the merchant's session stored and the app started on its home tab. */
+export async function appStarted(
+  browser: Browser,
+  origin: string,
+  session: Reply,
+  watch: (context: BrowserContext) => void = () => undefined,
+) {
   const context = await newContext(browser);
-  try {
-    const requests = watchRequests(context);
-    const page = await context.newPage();
-    await openWithStorage(page, origin, { token: session.strValue, jobjUser: session.jobjData });
-    await homeShown(page);
-    await requests.quiet(page, 500);
-    const root = frameAt(page, '/index.html');
-    if (!root) throw new Error('the root window has no document');
+  watch(context);
+  const page = await context.newPage();
+  await openWithStorage(page, origin, { token: session.strValue, jobjUser: session.jobjData });
+  await homeShown(page);
+  const root = frameAt(page, '/index.html');
+  if (!root) throw new Error('the root window has no document');
+  return { context, page, root };
+}
 
+function checkRows(side: string, rows: number, expected: number): void {
+  if (rows !== expected) throw new Error(`${side}: the list ended with ${rows} rows, not ${expected}`);
+}
+
+export async function appListRun(
+  browser: Browser,
+  origin: string,
+  session: Reply,
+  list: ListBench,
+): Promise<ListRun> {
+  let requests!: ReturnType<typeof watchRequests>;
+  const started = await appStarted(browser, origin, session, (context) => {
+    requests = watchRequests(context, list.path);
+  });
+  const { page, root } = started;
+  try {
+    await requests.quiet(page, 500);
     const args = {
       tag: TAG,
-      name: LIST_WIN,
-      url: `/pages/Orders/List.html?Type=${KIND}&Active=${STATE}`,
-      scroller: `#${LIST_ID}`,
+      name: list.win,
+      url: list.url,
+      scroller: list.scroller,
+      row: list.row,
+      path: list.path,
     };
     const first = (await root.evaluate<Opened>(`(${APP_OPEN})(${JSON.stringify(args)})`)).shown;
     await requests.quiet(page);
-    await root.evaluate(`(${APP_CLOSE})(${JSON.stringify({ tag: TAG, name: LIST_WIN })})`);
+    await root.evaluate(`(${APP_CLOSE})(${JSON.stringify({ tag: TAG, name: list.win })})`);
     await page.waitForFunction(
       (name) =>
         ![...document.querySelectorAll('div.qv-layer[data-win]')].some(
           (el) => el.getAttribute('data-win') === name,
         ),
-      LIST_WIN,
+      list.win,
     );
     await requests.quiet(page);
 
-    const open = () => root.evaluate<Opened>(`(${APP_OPEN})(${JSON.stringify(args)})`);
-    return await openAgainAndScroll('app', page, requests, first, open, {
-      finder: WINDOW_DOC,
-      name: LIST_WIN,
-      scroller: `#${LIST_ID}`,
-    });
+    const again = await root.evaluate<Opened>(`(${APP_OPEN})(${JSON.stringify(args)})`);
+    await requests.quiet(page);
+    const before = requests.state.lists;
+    const through = await page.evaluate<{ ms: number; rows: number }>(
+      `(${SCROLL_THROUGH})(${JSON.stringify({ finder: WINDOW_DOC, name: list.win, scroller: list.scroller, row: list.row, endText: END_TEXT })})`,
+    );
+    checkRows('app', through.rows, list.rows);
+    return {
+      first,
+      again: again.shown,
+      asked: again.asked,
+      scroll: through.ms,
+      rows: through.rows,
+      pages: requests.state.lists - before,
+    };
   } finally {
-    await context.close();
+    await started.context.close();
   }
 }
 
-async function bareRun(browser: Browser, bareUrl: string, token: string): Promise<Run> {
+export async function bareListRun(
+  browser: Browser,
+  bareUrl: string,
+  token: string,
+  list: ListBench,
+  storage: Record<string, unknown> = {},
+): Promise<ListRun> {
   const context = await newContext(browser);
   try {
-    const requests = watchRequests(context);
+    const requests = watchRequests(context, list.path);
     const page = await context.newPage();
     await page.goto(`${bareUrl}/host.html`);
-    await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-    const args = { url: `/list.html?Type=${KIND}&Active=${STATE}`, scroller: '#bare-scroller' };
+    await page.evaluate(
+      (entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value));
+      },
+      Object.entries({ ...storage, token }),
+    );
+    const args = { url: list.bareUrl, scroller: list.bareScroller, row: list.row, path: list.path };
 
     const first = (await page.evaluate<Opened>(`(${BARE_OPEN})(${JSON.stringify(args)})`)).shown;
     await requests.quiet(page);
     await page.evaluate("document.querySelectorAll('iframe').forEach((f) => f.remove())");
     await requests.quiet(page);
 
-    const open = () => page.evaluate<Opened>(`(${BARE_OPEN})(${JSON.stringify(args)})`);
-    return await openAgainAndScroll('bare', page, requests, first, open, {
-      finder: BARE_DOC,
-      name: '',
-      scroller: '#bare-scroller',
-    });
+    const again = await page.evaluate<Opened>(`(${BARE_OPEN})(${JSON.stringify(args)})`);
+    await requests.quiet(page);
+    const before = requests.state.lists;
+    const through = await page.evaluate<{ ms: number; rows: number }>(
+      `(${SCROLL_THROUGH})(${JSON.stringify({ finder: BARE_DOC, name: '', scroller: list.bareScroller, row: list.row, endText: END_TEXT })})`,
+    );
+    checkRows('bare', through.rows, list.rows);
+    return {
+      first,
+      again: again.shown,
+      asked: again.asked,
+      scroll: through.ms,
+      rows: through.rows,
+      pages: requests.state.lists - before,
+    };
   } finally {
     await context.close();
   }
+}
+
+/** The app's runs and the bare page's, one after the other; the first of each warms up and is not counted. */
+export async function listRuns(
+  browser: Browser,
+  origin: string,
+  bareUrl: string,
+  session: Reply,
+  list: ListBench,
+  runs: number,
+  /** More of the session for the bare page's storage (its token is always there). */
+  bareStorage: Record<string, unknown> = {},
+): Promise<{ app: ListRun[]; plain: ListRun[] }> {
+  const app: ListRun[] = [];
+  const plain: ListRun[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const a = await appListRun(browser, origin, session, list);
+    const b = await bareListRun(browser, bareUrl, session.strValue!, list, bareStorage);
+    if (i > 0) {
+      app.push(a);
+      plain.push(b);
+    }
+  }
+  return { app, plain };
+}
+
+/** A table row of a figure of the runs: the app's median, the bare page's, their ratio. */
+export function listRow(
+  app: ListRun[],
+  plain: ListRun[],
+  figure: string,
+  k: keyof ListRun,
+  note = '',
+): BenchRow {
+  const pick = (list: ListRun[]) => median(list.map((r) => r[k]));
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const a = pick(app);
+  const b = pick(plain);
+  return {
+    figure,
+    app: ms(a),
+    bare: ms(b),
+    note: [b > 0 ? `${(a / b).toFixed(2)}x` : '', note].filter(Boolean).join(' '),
+  };
 }
 
 export async function orderListFigures(
@@ -390,27 +472,19 @@ export async function orderListFigures(
     if (total !== ORDERS) throw new Error(`the tab holds ${total} orders, not ${ORDERS}`);
     const hop = await proxyCost(origin, bare.url, token);
 
-    // The first run of each warms up (server JIT, disk cache) and is not counted.
-    const app: Run[] = [];
-    const plain: Run[] = [];
-    for (let i = 0; i <= runs; i++) {
-      const a = await appRun(browser, origin, session);
-      const b = await bareRun(browser, bare.url, token);
-      if (i > 0) {
-        app.push(a);
-        plain.push(b);
-      }
-    }
-
-    const ms = (v: number) => `${v.toFixed(0)} ms`;
-    const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(2)}x` : '');
-    const pick = (list: Run[], k: keyof Run) => median(list.map((r) => r[k]));
-    const row = (figure: string, k: keyof Run, note = ''): BenchRow => ({
-      figure,
-      app: ms(pick(app, k)),
-      bare: ms(pick(plain, k)),
-      note: [ratio(pick(app, k), pick(plain, k)), note].filter(Boolean).join(' '),
-    });
+    const list: ListBench = {
+      path: LIST_PATH,
+      row: '[data-testid="order-row"]',
+      rows: ORDERS,
+      win: LIST_WIN,
+      url: `/pages/Orders/List.html?Type=${KIND}&Active=${STATE}`,
+      scroller: `#${LIST_ID}`,
+      bareUrl: `/list.html?Type=${KIND}&Active=${STATE}`,
+      bareScroller: '#bare-scroller',
+    };
+    const { app, plain } = await listRuns(browser, origin, bare.url, session, list, runs);
+    const pick = (runs: ListRun[], k: keyof ListRun) => median(runs.map((r) => r[k]));
+    const row = (figure: string, k: keyof ListRun) => listRow(app, plain, figure, k);
     return {
       rows: [
         row('order list: open → first rows (first open)', 'first'),

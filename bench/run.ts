@@ -11,6 +11,7 @@ import { startBrowserSandbox } from '../e2e/sandbox';
 import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
 import { chatFigures } from './chat';
+import { toolFigures } from './tools';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
 import { frameAt, framePath, median, serveStatic } from './common';
 import { TAG } from '../src/container/protocol/messages';
@@ -377,6 +378,7 @@ async function main(): Promise<void> {
     const orders = await orderFigures(browser, sandbox.url, RUNS);
     const orderList = await orderListFigures(browser, sandbox.url, RUNS);
     const chat = await chatFigures(browser, sandbox.url, RUNS);
+    const tools = await toolFigures(browser, sandbox.url, RUNS, sandbox.db);
 
     const tabbar = median(startups.map((s) => s.tabbar));
     const login = median(startups.map((s) => s.login));
@@ -447,7 +449,7 @@ async function main(): Promise<void> {
       },
     );
 
-    rows.push(...orders.rows, ...orderList.rows, ...chat.rows);
+    rows.push(...orders.rows, ...orderList.rows, ...chat.rows, ...tools.rows);
 
     console.log('');
     printTable(rows);
@@ -467,6 +469,7 @@ async function main(): Promise<void> {
         ...orders.notes,
         ...orderList.notes,
         ...chat.notes,
+        ...tools.notes,
       ].join('\n'),
     );
   } finally {

@@ -7,12 +7,14 @@ import type { SandboxMode } from './context';
 import { ORDER_USAGE, orderCommand } from './simulate-cli';
 import { AFTERSALE_USAGE, afterSaleCommand } from './simulate-aftersale-cli';
 import { CHAT_USAGE, chatCommand } from './simulate-chat-cli';
+import { COUPON_USAGE, couponCommand } from './simulate-coupon-cli';
 
 function usage(): never {
   console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
   console.error(ORDER_USAGE);
   console.error(AFTERSALE_USAGE);
   console.error(CHAT_USAGE);
+  console.error(COUPON_USAGE);
   process.exit(2);
 }
 
@@ -101,6 +103,11 @@ if (command === 'serve') {
   });
 } else if (command === 'chat') {
   chatCommand(rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'coupon') {
+  couponCommand(rest).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

@@ -205,17 +205,19 @@ export function seedPagingOrders(db: Database.Database, sid: number, now: number
   return true;
 }
 
-type Json = Record<string, unknown>;
-const bodyOf = (b: unknown): Json => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {});
+export type Json = Record<string, unknown>;
+export const bodyOf = (b: unknown): Json =>
+  b && typeof b === 'object' && !Array.isArray(b) ? (b as Json) : {};
 
-function whole(v: unknown, name: string): number | undefined {
+export function whole(v: unknown, name: string): number | undefined {
   if (v === undefined || v === null || v === '') return undefined;
   const n = Number(v);
   if (!Number.isInteger(n)) throw new Refusal(`${name}应为整数：${String(v)}`);
   return n;
 }
 
-function shopOf(db: Database.Database, b: Json): number {
+/** The shop a simulator request means: shopId, or the merchant's phone, or the demo shop. */
+export function shopOf(db: Database.Database, b: Json): number {
   const sid = whole(b.shopId, 'shopId');
   if (sid !== undefined) return sid;
   const phone = typeof b.phone === 'string' ? b.phone.trim() : '';

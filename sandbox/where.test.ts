@@ -123,6 +123,48 @@ describe('Where conditions', () => {
   });
 });
 
+describe("the server's current time", () => {
+  const at = (now: string) => ({ now: () => now });
+  const endTime = (op: string, value = 'getdate()', quotes = '') => ({
+    Where: JSON.stringify({ EndTime: cond('EndTime', op, value, quotes) }),
+  });
+  const select = (params: Record<string, unknown>, now: string) => {
+    const built = buildSelect(table, parseListQuery(table, params, 'object', at(now)));
+    return ids(db.prepare(built.sql).all(...built.params) as Record<string, unknown>[]);
+  };
+
+  it('stands for "getdate()" unquoted, bound as a value', () => {
+    const built = buildSelect(
+      table,
+      parseListQuery(table, endTime('>='), 'object', at('2025-06-01T00:00:00')),
+    );
+    expect(built.sql).not.toContain('getdate');
+    expect(built.params).toContain('2025-06-01T00:00:00');
+  });
+
+  it.each([
+    ['in effect up to the end itself', '>=', '2025-06-01T00:00:00', [1, 3, 4]],
+    ['over one second later', '>=', '2025-06-01T00:00:01', [1, 3]],
+    ['expired only after the end', '<', '2025-06-01T00:00:00', [2]],
+    ['expired one second later', '<', '2025-06-01T00:00:01', [2, 4]],
+  ])('%s', (_name, op, now, expected) => {
+    expect(select(endTime(op), now)).toEqual(expected);
+  });
+
+  it('quoted, it is only text', () => {
+    expect(select(endTime('=', 'getdate()', "'"), '2025-06-01T00:00:00')).toEqual([]);
+  });
+
+  it.each(['getdate() ', 'GETDATE()', 'getdate()--', 'now()', 'datetime()'])(
+    'refuses any other unquoted word: %s',
+    (value) => {
+      expect(() => parseWhere(table, endTime('>=', value).Where, 'object')).toThrow(
+        `查询条件的值不是数字：EndTime=${value}`,
+      );
+    },
+  );
+});
+
 describe('ExtQuery', () => {
   it('returns rows keyed exactly as Field spells them', () => {
     const { rows } = run({ Field: 'id, name', Where: JSON.stringify({ Id: cond('Id', '=', 1) }) });

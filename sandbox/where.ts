@@ -4,6 +4,7 @@
  * compared in one of four fixed ways; every value is bound as a parameter. Anything else is
  * refused with a message the merchant can read.
  */
+import { formatLocal } from './time';
 
 export class QueryRefused extends Error {
   override name = 'QueryRefused';
@@ -16,6 +17,18 @@ export interface QueryTable {
 }
 
 export type WhereForm = 'object' | 'array';
+
+/**
+ * The one server expression a condition may name instead of a value (unquoted, exactly so): the
+ * server's current time, compared with a date-time column ("EndTime >= getdate()"). It is bound
+ * as a parameter like every value; it is never SQL text.
+ */
+export const SERVER_NOW = 'getdate()';
+
+export interface WhereOptions {
+  /** The server's current time in its own form ("YYYY-MM-DDTHH:mm:ss"); the system clock's when left out. */
+  now?: () => string;
+}
 
 export type Operator = '=' | '>=' | '<' | 'like';
 
@@ -67,7 +80,12 @@ function describe(value: unknown): string {
 }
 
 /** Reads `Where` as it arrives (JSON text, or already a value from a JSON body) in the endpoint's form. */
-export function parseWhere(table: QueryTable, raw: unknown, form: WhereForm): Condition[] {
+export function parseWhere(
+  table: QueryTable,
+  raw: unknown,
+  form: WhereForm,
+  options: WhereOptions = {},
+): Condition[] {
   if (raw === undefined || raw === null || raw === '') return [];
   let value: unknown = raw;
   if (typeof raw === 'string') {
@@ -90,13 +108,18 @@ export function parseWhere(table: QueryTable, raw: unknown, form: WhereForm): Co
   }
   const out: Condition[] = [];
   for (const [key, item] of items) {
-    const c = parseCondition(table, key, item);
+    const c = parseCondition(table, key, item, options);
     if (c) out.push(c);
   }
   return out;
 }
 
-function parseCondition(table: QueryTable, key: string | undefined, item: unknown): Condition | null {
+function parseCondition(
+  table: QueryTable,
+  key: string | undefined,
+  item: unknown,
+  options: WhereOptions,
+): Condition | null {
   if (typeof item !== 'object' || item === null || Array.isArray(item)) {
     throw new QueryRefused('查询条件格式错误：每个条件应为对象');
   }
@@ -122,12 +145,15 @@ function parseCondition(table: QueryTable, key: string | undefined, item: unknow
     return { column, op, value: `%${text}%` };
   }
   if (quotes === "'") return { column, op: op as Operator, value: String(raw) };
+  if (raw === SERVER_NOW) return { column, op: op as Operator, value: (options.now ?? systemNow)() };
   const n = typeof raw === 'boolean' ? Number(raw) : Number(String(raw).trim());
   if (String(raw).trim() === '' || !Number.isFinite(n)) {
     throw new QueryRefused(`查询条件的值不是数字：${field}=${String(raw)}`);
   }
   return { column, op: op as Operator, value: n };
 }
+
+const systemNow = () => formatLocal(Date.now());
 
 /** The most rows one read answers, by `Size` or `Top`. */
 export const MAX_PAGE_SIZE = 100;
@@ -178,12 +204,13 @@ export function parseListQuery(
   table: QueryTable,
   params: Record<string, unknown>,
   form: WhereForm,
+  options: WhereOptions = {},
 ): ListQuery {
   const text = (k: string) => (params[k] === undefined || params[k] === null ? undefined : String(params[k]));
   const page = wholeNumber('Page', text('Page'), 1, MAX_PAGE);
   const size = wholeNumber('Size', text('Size'), 0, MAX_PAGE_SIZE);
   return {
-    conditions: parseWhere(table, params.Where, form),
+    conditions: parseWhere(table, params.Where, form, options),
     fields: parseFields(table, text('Field')),
     order: parseOrderBy(table, text('OrderBy')),
     top: wholeNumber('Top', text('Top'), 0, MAX_PAGE_SIZE) ?? 0,

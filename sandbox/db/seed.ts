@@ -6,6 +6,7 @@ import { DICTIONARY } from './dictionary';
 import { markSeeded } from './connection';
 import { createMerchant } from './merchants';
 import { seedHelp } from './seedHelp';
+import { seedMarketing } from './seedMarketing';
 import { seedOrders } from './seedOrders';
 import { seedAfterSales } from './seedAfterSales';
 import { seedProducts } from './seedProducts';
@@ -190,6 +191,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
     seedAfterSales(db, now);
     seedProducts(db, { demo: DEMO_SID, other: OTHER_SID }, at);
     seedChat(db, now, CHAT_MERCHANTS);
+    seedMarketing(db, now, { demo: DEMO_SID, other: OTHER_SID });
 
     markSeeded(db, at);
   });

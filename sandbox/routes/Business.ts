@@ -1,9 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { RouteOptions } from '../context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteOptions, SandboxContext } from '../context';
 import { createMerchant, findMerchantByPhone } from '../db/merchants';
-import { fail, readParams } from '../http';
+import { quoteIdent, readableColumns } from '../db/schema';
+import { Business } from '../db/tables';
+import { fail, ok, readParams, Refusal, send, SESSION_EXPIRED, tokenOf } from '../http';
+import { DAY_MS, HOUR_MS, Limiter, MINUTE_MS, TOO_MANY_TRIES } from '../limits';
 import { hashPassword, verifyPassword } from '../passwords';
-import { formatLocal } from '../time';
+import type { SessionOwner } from '../sessions';
+import { formatLocal, type Clock } from '../time';
 import { checkNewPassword, phoneOf, WRONG_CODE, WRONG_PASSWORD } from './signin';
 
 /** Sign-in endpoints of the Business controller: the only Business endpoints without a session. */
@@ -51,5 +55,164 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     const m = phone ? findMerchantByPhone(ctx.db, phone) : undefined;
     if (!m) return fail('该微信未绑定商家账号');
     return ctx.sessions.signIn(m.Id);
+  });
+}
+
+// ---- the money record and the pay password ----------------------------------------------------
+
+export const PAY_PASSWORD_RULE = /^\d{6}$/;
+export const NEEDS_OLD_PAY_PASSWORD = '请先验证原支付密码';
+export const WRONG_PAY_PASSWORD = '支付密码错误';
+export const NO_PAY_PASSWORD = '您还没有设置支付密码';
+/** How long a verified pay password or SMS code lets the session set a new pay password. */
+export const PAY_PROOF_TTL_MS = 5 * MINUTE_MS;
+
+/**
+ * What a session has proved about the pay password: the old one, or an SMS code sent to the
+ * merchant's phone. One proof sets one new password, within a few minutes, in that session only.
+ */
+export class PayProofs {
+  private readonly proofs = new Map<number, { bid: number; until: number }>();
+
+  constructor(private readonly clock: Clock) {}
+
+  grant(owner: SessionOwner): void {
+    this.proofs.set(owner.session, { bid: owner.bid, until: this.clock() + PAY_PROOF_TTL_MS });
+  }
+
+  /** Uses up the session's proof; false when it has none, or one that went stale. */
+  take(owner: SessionOwner): boolean {
+    const proof = this.proofs.get(owner.session);
+    this.proofs.delete(owner.session);
+    return !!proof && proof.bid === owner.bid && this.clock() < proof.until;
+  }
+
+  clear(): void {
+    this.proofs.clear();
+  }
+}
+
+interface PayState {
+  proofs: PayProofs;
+  /** Wrong pay passwords per merchant: six digits must not be guessed through. */
+  wrongTries: Limiter;
+}
+
+const payStates = new WeakMap<SandboxContext, PayState>();
+
+/** The pay-password state of one sandbox; a reseed forgets it with the sessions it belonged to. */
+export function payStateOf(ctx: SandboxContext): PayState {
+  let state = payStates.get(ctx);
+  if (!state) {
+    const created: PayState = {
+      proofs: new PayProofs(ctx.clock),
+      wrongTries: new Limiter(ctx.clock, {
+        max: 5,
+        windowMs: HOUR_MS,
+        waitMs: 15 * MINUTE_MS,
+        maxWaitMs: DAY_MS,
+      }),
+    };
+    state = created;
+    payStates.set(ctx, created);
+    const reseed = ctx.reseed;
+    ctx.reseed = () => {
+      reseed();
+      created.proofs.clear();
+      created.wrongTries.clear();
+    };
+  }
+  return state;
+}
+
+const flag = (value: unknown) => (typeof value === 'string' && value !== '' ? '1' : '');
+
+/** The signed-in merchant's own endpoints of the Business controller (behind the session check). */
+export async function businessRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const db = ctx.db;
+  const pay = payStateOf(ctx);
+  const cols = readableColumns(Business).map(quoteIdent).join(', ');
+  const secrets = db.prepare('SELECT "Password", "PayPassword" FROM "Business" WHERE "Id" = ?');
+  const secretsOf = (bid: number) =>
+    secrets.get(bid) as { Password: string; PayPassword: string } | undefined;
+
+  /**
+   * The merchant's money record. Whether a pay password and a login password are set travels as
+   * "1" or "" (in `PayPassword` and `arrValue[0]`): the hashes never leave the server.
+   */
+  app.get('/Business/Business/GetInfo', async (req) => {
+    const bid = req.owner!.bid;
+    const row = db.prepare(`SELECT ${cols} FROM "Business" WHERE "Id" = ?`).get(bid) as
+      Record<string, unknown> | undefined;
+    const secret = secretsOf(bid);
+    if (!row || !secret) throw new Refusal('账号不存在');
+    return ok({
+      arrData: [{ ...row, PayPassword: flag(secret.PayPassword) }],
+      arrValue: [flag(secret.Password)],
+    });
+  });
+
+  /** Checks the pay password (the keypad, and the change form before a new one). */
+  app.get('/Business/Business/ValidatePayPassword', async (req) => {
+    const owner = req.owner!;
+    const key = String(owner.bid);
+    if (pay.wrongTries.waiting(key)) throw new Refusal(TOO_MANY_TRIES);
+    const typed = readParams(req).PayPassword ?? '';
+    const stored = secretsOf(owner.bid)?.PayPassword ?? '';
+    if (stored === '') throw new Refusal(NO_PAY_PASSWORD);
+    if (!PAY_PASSWORD_RULE.test(typed) || !(await verifyPassword(typed, stored))) {
+      pay.wrongTries.add(key);
+      return fail(WRONG_PAY_PASSWORD);
+    }
+    pay.wrongTries.forget(key);
+    pay.proofs.grant(owner);
+    return ok();
+  });
+
+  /**
+   * Sets the pay password: six digits, stored hashed. A first one needs nothing more; replacing
+   * one needs this session's proof (the old password or the SMS code, verified just before),
+   * since the request itself carries only the new password.
+   */
+  app.post('/Business/Business/SetPayPassword', async (req) => {
+    const owner = req.owner!;
+    const pwd = readParams(req).payPwd ?? '';
+    if (!PAY_PASSWORD_RULE.test(pwd)) throw new Refusal('请输入6位数字的支付密码');
+    const stored = secretsOf(owner.bid)?.PayPassword ?? '';
+    if (stored !== '' && !pay.proofs.take(owner)) throw new Refusal(NEEDS_OLD_PAY_PASSWORD);
+    const hash = await hashPassword(pwd);
+    // Only the state the check saw is replaced: a password set meanwhile by another request stays.
+    const changed = db
+      .prepare('UPDATE "Business" SET "PayPassword" = ? WHERE "Id" = ? AND "PayPassword" = ?')
+      .run(hash, owner.bid, stored).changes;
+    if (!changed) throw new Refusal(NEEDS_OLD_PAY_PASSWORD);
+    pay.wrongTries.forget(String(owner.bid));
+    return ok();
+  });
+}
+
+/** The signed-in merchant of a request outside the Business controller, or the expired-session reply. */
+function ownerOrExpired(ctx: SandboxContext, req: FastifyRequest, reply: FastifyReply): SessionOwner | null {
+  const owner = ctx.sessions.lookup(tokenOf(req));
+  if (!owner) void send(reply, SESSION_EXPIRED);
+  return owner;
+}
+
+/** Account endpoints that act on the signed-in merchant although they sit under Open. */
+export async function payCaptchaRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
+  const pay = payStateOf(ctx);
+  /**
+   * Proves the session's merchant by a code sent to that merchant's own phone for a forgotten
+   * password (used once, under the SMS centre's limit of wrong codes), so that the pay password
+   * may be set anew without the old one.
+   */
+  app.get('/Open/Account/ValidatePayPasswordCaptcha', async (req, reply) => {
+    const owner = ownerOrExpired(ctx, req, reply);
+    if (!owner) return reply;
+    const phone = ctx.db.prepare('SELECT "Phone" FROM "Business" WHERE "Id" = ?').pluck().get(owner.bid);
+    if (typeof phone !== 'string' || phone === '') throw new Refusal('账号没有绑定手机号');
+    if (!ctx.sms.verify(phone, 'forget', readParams(req).code)) return fail(WRONG_CODE);
+    pay.proofs.grant(owner);
+    return ok();
   });
 }

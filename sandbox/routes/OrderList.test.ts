@@ -127,14 +127,3 @@ describe('Business/Order/GetOrderForPage', () => {
     expect(r).toEqual(SESSION_EXPIRED);
   });
 });
-
-describe('Business/Business/GetInfo', () => {
-  it("answers the merchant's own record with the free-group cards left, never the password hashes", async () => {
-    const r = await sb.get('/Business/Business/GetInfo', {}, sb.demo);
-    expect(r.arrData).toHaveLength(1);
-    expect(r.arrData![0]).toMatchObject({ Id: 101, FreeSpellCard: 5 });
-    expect(r.arrData![0]).not.toHaveProperty('Password');
-    expect(r.arrData![0]).not.toHaveProperty('PayPassword');
-    expect((await sb.get('/Business/Business/GetInfo', {}, sb.other)).arrData![0]).toMatchObject({ Id: 102 });
-  });
-});

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ORDER_KINDS, ORDER_TYPES, type OrdersType } from '../../src/types/Orders';
 import { quoteIdent, readableColumns } from '../db/schema';
-import { Business, Orders } from '../db/tables';
+import { Orders } from '../db/tables';
 import { listParam, ok, readParams, Refusal, type Params } from '../http';
 import { shopIdOf } from './Shop';
 import { spellMembers } from './orderShared';
@@ -142,15 +142,5 @@ export async function orderListRoutes(app: FastifyInstance, { ctx }: RouteOption
     const arrValue = chips ? countChild(states[0]!, chips) : [];
 
     return ok({ data, strValue: String(total), arrValue });
-  });
-
-  // Adapter until the wallet's controller exists: the merchant's own money record (the order list
-  // reads the free-group cards left from it). Hidden columns (the password hashes) never leave.
-  app.get('/Business/Business/GetInfo', async (req) => {
-    const bid = req.owner!.bid;
-    const cols = readableColumns(Business).map(quoteIdent).join(', ');
-    const row = db.prepare(`SELECT ${cols} FROM "Business" WHERE "Id" = ?`).get(bid);
-    if (!row) throw new Refusal('账号不存在');
-    return ok({ arrData: [row as Record<string, unknown>] });
   });
 }

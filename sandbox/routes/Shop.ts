@@ -70,8 +70,11 @@ const WRITABLE: Record<string, (v: string) => string | number | null> = {
   ReduceSendFee: amount('减免配送费', 1, 0),
   BusinessHours: businessHours,
 };
-/** Settings that only mean something for an open shop. */
-const NEEDS_OPEN_SHOP = new Set(['IsAutoOrder', 'IsOpen']);
+/**
+ * Settings that only mean something for an open shop. Open or closed for business is the
+ * merchant's to switch at every state, as the me tab's switch does.
+ */
+const NEEDS_OPEN_SHOP = new Set(['IsAutoOrder']);
 
 function shopRow(ctx: SandboxContext, sid: number): Record<string, unknown> | undefined {
   const cols = readableColumns(Shop)

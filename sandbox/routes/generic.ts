@@ -89,7 +89,7 @@ export function mountTable(app: FastifyInstance, ctx: SandboxContext, def: Table
 
   const list = (form: WhereForm) => async (req: FastifyRequest) => {
     const params = readParams(req);
-    const query = parseListQuery(qt, params, form);
+    const query = parseListQuery(qt, params, form, { now: () => formatLocal(ctx.clock()) });
     const built = buildSelect(qt, query, scopeOf(req, scope));
     const rows = ctx.db.prepare(built.sql).all(...built.params) as Record<string, unknown>[];
     if (!query.page) return ok({ arrData: rows });

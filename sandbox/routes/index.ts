@@ -6,7 +6,9 @@ import { afterSaleRoutes } from './AfterSale';
 import { areaRoutes } from './Area';
 import { attributeRoutes } from './Attribute';
 import { chatRoutes } from './Chat';
-import { signInRoutes } from './Business';
+import { businessRoutes, payCaptchaRoutes, signInRoutes } from './Business';
+import { brandShopRoutes } from './BrandShop';
+import { couponRoutes } from './Coupon';
 import { dictionaryRoutes } from './Dictionary';
 import { employeeRoutes } from './Employee';
 import { expressRoutes } from './Express';
@@ -27,6 +29,7 @@ import { shopCategoryRoutes } from './ShopCategory';
 import { verificationRoutes } from './Verification';
 import { refuseForeign } from '../origins';
 import { orderSimulatorRoutes } from '../simulate-orders';
+import { couponSimulatorRoutes } from '../simulate-coupons';
 import { simulatorRoutes } from '../simulate';
 import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { chatSimulatorRoutes } from '../simulate-chat';
@@ -42,6 +45,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     verificationRoutes,
     signInRoutes,
     accountRoutes,
+    payCaptchaRoutes,
     pageRoutes,
     commonProblemRoutes,
     expressRoutes,
@@ -81,6 +85,9 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     afterSaleRoutes,
     ordersCommentRoutes,
     chatRoutes,
+    businessRoutes,
+    couponRoutes,
+    brandShopRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -101,6 +108,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     simulatorRoutes,
     orderSimulatorRoutes,
     afterSaleSimulatorRoutes,
+    couponSimulatorRoutes,
     virtualPrinterRoutes,
     chatSimulatorRoutes,
   ]) {

@@ -7,3 +7,4 @@ export type * from './Report';
 export type * from './AfterSale';
 export type * from './Product';
 export type * from './Chat';
+export type * from './Business';

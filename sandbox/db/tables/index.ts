@@ -9,6 +9,7 @@ import { Report } from './Report';
 import { Employee } from './Employee';
 import { AfterSale, AfterSaleRecord, OrdersComment } from './AfterSale';
 import { Category, Product, ProductItem, ShopCategory } from './Product';
+import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
 
 export {
   Business,
@@ -44,6 +45,10 @@ export {
   ShopCategory,
   Product,
   ProductItem,
+  Coupon,
+  UserCoupon,
+  ShopFavorite,
+  BrandShop,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -81,4 +86,8 @@ export const ALL_TABLES: readonly TableDef[] = [
   ShopCategory,
   Product,
   ProductItem,
+  Coupon,
+  UserCoupon,
+  ShopFavorite,
+  BrandShop,
 ];

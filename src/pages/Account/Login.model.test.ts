@@ -40,7 +40,7 @@ describe('sign-in by SMS code', () => {
     expect(host.storage.get('account_phone')).toBe(PHONE);
     expect(host.storage.get('token')).toBe('tok-9');
     expect(host.storage.get('jobjUser')).toMatchObject({ BId: 42, IsNew: 'False' });
-    expect(host.storage.get('arrCloseWinName')).toEqual(['/Account/Login']);
+    expect(host.storage.get('arrCloseWinName')).toEqual(['/Account/Login', 'loginOfCode']);
     expect(host.windowsOpened).toEqual([
       expect.objectContaining({ name: 'root', url: '../../index', reload: true }),
     ]);

@@ -26,6 +26,10 @@ import {
 // The entry page: sign-in by phone number and SMS code.
 
 export const LOGIN_WIN_NAME = '/Account/Login';
+/** The same sign-in opened by a frame-family page when the session ran out (loginRegister/loginOfCode). */
+export const LOGIN_OF_CODE_WIN_NAME = 'loginOfCode';
+/** The sign-in windows a sign-in closes once the next window has loaded. */
+export const SIGN_IN_WINDOWS: readonly string[] = [LOGIN_WIN_NAME, LOGIN_OF_CODE_WIN_NAME];
 export const WX_BIND_ERROR = '绑定出错,错误代码：';
 
 const loginRules = { Phone: RULES.Phone, Code: RULES.Code };
@@ -57,7 +61,7 @@ export function createLoginModel(host: AppHost, options: PageOptions = {}): Logi
     login: onceUntilDone(async () => {
       const reply = await submitForm(host, http, model, API.mobileLogin);
       if (!reply) return false;
-      completeSignIn(host, reply, objData.Phone, [LOGIN_WIN_NAME]);
+      completeSignIn(host, reply, objData.Phone, [...SIGN_IN_WINDOWS]);
       return true;
     }),
 
@@ -76,7 +80,7 @@ export function createLoginModel(host: AppHost, options: PageOptions = {}): Logi
         return false;
       }
       if (!accepted(host, reply)) return false;
-      completeSignIn(host, reply, objData.Phone, [LOGIN_WIN_NAME]);
+      completeSignIn(host, reply, objData.Phone, [...SIGN_IN_WINDOWS]);
       return true;
     }),
 

@@ -26,7 +26,11 @@ describe('sign-in by password', () => {
         expect.objectContaining({ url: API.pwdLogin, body: `Phone=${PHONE}&Pwd=abc%20123%26%3D` }),
       ]);
       expect(writes).toEqual(['seller_id', 'account_phone', 'token', 'jobjUser', 'arrCloseWinName']);
-      expect(host.storage.get('arrCloseWinName')).toEqual(['/Account/Login', '/Account/LoginPwd']);
+      expect(host.storage.get('arrCloseWinName')).toEqual([
+        '/Account/Login',
+        'loginOfCode',
+        '/Account/LoginPwd',
+      ]);
       expect(host.windowsOpened.map((w) => w.name)).toEqual([next]);
       // a second tap while the next window loads signs in no more
       await model.login();

@@ -13,7 +13,7 @@ import {
   type FormPage,
   type PageOptions,
 } from './signIn';
-import { LOGIN_WIN_NAME } from './Login.model';
+import { SIGN_IN_WINDOWS } from './Login.model';
 
 // Sign-in by phone number and password. No agreement is asked here.
 
@@ -38,7 +38,7 @@ export function createLoginPwdModel(host: AppHost, options: PageOptions = {}): L
     login: onceUntilDone(async () => {
       const reply = await submitForm(host, http, model, API.pwdLogin);
       if (!reply) return false;
-      completeSignIn(host, reply, page.objData.Phone, [LOGIN_WIN_NAME, LOGIN_PWD_WIN_NAME]);
+      completeSignIn(host, reply, page.objData.Phone, [...SIGN_IN_WINDOWS, LOGIN_PWD_WIN_NAME]);
       return true;
     }),
 

@@ -32,7 +32,11 @@ describe('registration', () => {
       host.closeAlert();
       await saving;
       expect(writes).toEqual(['seller_id', 'account_phone', 'token', 'jobjUser', 'arrCloseWinName']);
-      expect(host.storage.get('arrCloseWinName')).toEqual(['/Account/Register', '/Account/Login']);
+      expect(host.storage.get('arrCloseWinName')).toEqual([
+        '/Account/Register',
+        '/Account/Login',
+        'loginOfCode',
+      ]);
       expect(host.windowsOpened.map((w) => w.name)).toEqual(['/OpenShop/Step1']);
     },
   );

@@ -14,7 +14,7 @@ import {
   type FormPage,
   type PageOptions,
 } from './signIn';
-import { LOGIN_WIN_NAME } from './Login.model';
+import { SIGN_IN_WINDOWS } from './Login.model';
 
 // Registration ("注册开店"): a new account always goes on to the shop-opening wizard.
 
@@ -45,7 +45,7 @@ export function createRegisterModel(host: AppHost, options: PageOptions = {}): R
       const reply = await submitForm(host, http, model, API.register);
       if (!reply) return false;
       await host.alert({ title: ALERT_TITLE, msg: REGISTERED_MSG });
-      completeSignIn(host, reply, phone, [REGISTER_WIN_NAME, LOGIN_WIN_NAME], true);
+      completeSignIn(host, reply, phone, [REGISTER_WIN_NAME, ...SIGN_IN_WINDOWS], true);
       return true;
     }),
 

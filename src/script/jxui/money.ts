@@ -49,3 +49,11 @@ export function twoDecimals(value: unknown): string {
   const text = `${digits.slice(0, -2)}.${digits.slice(-2)}`;
   return cents < 0n ? `-${text}` : text;
 }
+
+/**
+ * The sum of two amounts, exact to the cent: 0.1 and 0.2 give 0.3, 1288.5 and "100.00" give
+ * 1388.5. A missing or unreadable amount counts as 0.
+ */
+export function addMoney(a: unknown, b: unknown): number {
+  return Number((centsOf(a) ?? 0n) + (centsOf(b) ?? 0n)) / 100;
+}
