@@ -13,6 +13,7 @@ import { orderActionRoutes } from './OrderAction';
 import { orderDetailRoutes } from './OrderDetail';
 import { orderListRoutes } from './OrderList';
 import { pageRoutes } from './Page';
+import { cashierRoutes, payNotifyRoutes, payRoutes } from './Pay';
 import { commonProblemRoutes } from './CommonProblem';
 import { printRoutes } from './Print';
 import { productCountRoutes } from './ProductCount';
@@ -38,6 +39,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     pageRoutes,
     commonProblemRoutes,
     expressRoutes,
+    payNotifyRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -69,6 +71,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     orderListRoutes,
     orderDetailRoutes,
     orderActionRoutes,
+    payRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -84,7 +87,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     if (!route.url.startsWith('/__sandbox/')) throw new Error(`not a sandbox endpoint: ${route.url}`);
   });
   app.addHook('onRequest', refuseForeign(opts.ctx.origins));
-  for (const routes of [sandboxRoutes, simulatorRoutes, orderSimulatorRoutes, virtualPrinterRoutes]) {
+  for (const routes of [sandboxRoutes, simulatorRoutes, orderSimulatorRoutes, virtualPrinterRoutes, cashierRoutes]) {
     await app.register(routes, opts);
   }
 }

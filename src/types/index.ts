@@ -4,3 +4,4 @@ export type * from './Session';
 export type * from './Orders';
 export type * from './Shop';
 export type * from './Report';
+export type * from './Pay';

@@ -7,6 +7,7 @@ import { Orders, OrdersItem, OrdersNumber, OrdersSpell } from './Orders';
 import { NoticeSound, NoticeSoundList, PrintList } from './Print';
 import { Report } from './Report';
 import { Employee } from './Employee';
+import { PayOrder } from './Pay';
 
 export {
   Business,
@@ -29,6 +30,7 @@ export {
   NoticeSound,
   Report,
   Employee,
+  PayOrder,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -53,4 +55,5 @@ export const ALL_TABLES: readonly TableDef[] = [
   NoticeSound,
   Report,
   Employee,
+  PayOrder,
 ];
