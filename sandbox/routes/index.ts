@@ -15,6 +15,7 @@ import { orderActionRoutes } from './OrderAction';
 import { orderDetailRoutes } from './OrderDetail';
 import { orderListRoutes } from './OrderList';
 import { pageRoutes } from './Page';
+import { cashierRoutes, payNotifyRoutes, payRoutes } from './Pay';
 import { commonProblemRoutes } from './CommonProblem';
 import { printRoutes } from './Print';
 import { productCountRoutes } from './ProductCount';
@@ -42,6 +43,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     pageRoutes,
     commonProblemRoutes,
     expressRoutes,
+    payNotifyRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -76,6 +78,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     businessRoutes,
     couponRoutes,
     brandShopRoutes,
+    payRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -97,6 +100,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     orderSimulatorRoutes,
     couponSimulatorRoutes,
     virtualPrinterRoutes,
+    cashierRoutes,
   ]) {
     await app.register(routes, opts);
   }

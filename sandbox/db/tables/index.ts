@@ -8,6 +8,7 @@ import { NoticeSound, NoticeSoundList, PrintList } from './Print';
 import { Report } from './Report';
 import { Employee } from './Employee';
 import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
+import { PayOrder } from './Pay';
 
 export {
   Business,
@@ -34,6 +35,7 @@ export {
   UserCoupon,
   ShopFavorite,
   BrandShop,
+  PayOrder,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -62,4 +64,5 @@ export const ALL_TABLES: readonly TableDef[] = [
   UserCoupon,
   ShopFavorite,
   BrandShop,
+  PayOrder,
 ];

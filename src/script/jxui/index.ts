@@ -94,4 +94,23 @@ export {
   type PrintSettings,
 } from './print';
 export { createScroll, search } from './scroll';
+export {
+  Pay,
+  onPayPasswordInput,
+  onPayPasswordDelete,
+  payWithPassword,
+  showPasswordPad,
+  hidePasswordPad,
+  createPasswordPad,
+  completePayment,
+  postPayOrder,
+  confirmedPaid,
+  loadWalletBalance,
+  rechargeAmounts,
+  techMoneyCents,
+  walletCovers,
+  type PayingPage,
+  type PasswordPad,
+  type PayOutcome,
+} from './pay';
 export { once } from './guard';
