@@ -97,6 +97,7 @@ test.describe('coupons', () => {
     await fill(edit, 'ExpireDay', '6');
     await edit.getByTestId('submit').click();
     await expect(edit.getByTestId('field-ExpireDay').locator('.van-field__error-message')).not.toBeEmpty();
+    await shell.page.screenshot({ path: 'test-results/screens/coupon-edit-follow.png' });
     await fill(edit, 'ExpireDay', '7');
     await edit.getByTestId('submit').click();
     await expect(shell.overlay('alert')).toContainText('保存成功。');

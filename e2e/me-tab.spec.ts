@@ -67,6 +67,8 @@ test.describe('the me tab', () => {
     const me = await chooseTab(shell, 4, BUSINESS_FRAME);
     await expect(me.getByTestId('shop-state')).toHaveText('待审核');
     await expect(me.getByTestId('entry-客服')).toContainText('官方客服');
+    // the tab's frame has come to the front once its fade is over
+    await shell.page.waitForTimeout(400);
     await shell.page.screenshot({ path: 'test-results/screens/me-tab-under-review.png' });
     const before = await shell.windowNames();
     for (const id of [

@@ -27,6 +27,20 @@ async function type(page: FrameLocator, digits: string): Promise<void> {
 
 const stars = (page: FrameLocator) => page.getByTestId('pay-box');
 
+/** Opens the keypad of a wallet payment on a paying page; answers a way to type on it. */
+async function walletKeypad(shell: Shell): Promise<(digits: string) => Promise<void>> {
+  const win = '/__e2e/PayCaller';
+  await shell.callAs('root', 'openWin', { name: win, url: '/pages/__e2e/PayCaller' });
+  const page = shell.windowPage(win);
+  await page.getByTestId('pay-method-4').click();
+  await page.getByTestId('pay-submit').click();
+  const keypad = page.getByTestId('pay-keypad');
+  await expect(keypad.getByText('请输入支付密码')).toBeVisible();
+  return async (digits) => {
+    for (const d of digits) await keypad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap();
+  };
+}
+
 const payIs = (sandbox: SandboxApi, phone: string, pwd: string) =>
   verifyPassword(
     pwd,
@@ -63,7 +77,7 @@ test.describe('the pay password', () => {
     await expect(page.getByTestId('tip')).toHaveText('请输入原支付密码验证身份');
     await type(page, '000000');
     await page.getByTestId('submit-put').click();
-    await expect(shell.overlay('toast')).toHaveText('支付密码错误');
+    await expect(shell.overlay('toast')).toHaveText('支付密码错误，请重试');
     await expect(stars(page)).toHaveText(['*', '*', '*', '*', '*', '*']);
     await expect(page.locator('.van-nav-bar__title')).toHaveText('修改支付密码');
     await shell.page.screenshot({ path: 'test-results/screens/pay-password-change.png' });
@@ -76,6 +90,15 @@ test.describe('the pay password', () => {
     await expect(shell.overlay('toast')).toHaveText('设置成功！');
     await expect(shell.window(SET_PAY)).toHaveCount(0);
     expect(await payIs(sandbox, DEMO_MERCHANT_PHONE, '135790')).toBe(true);
+
+    // The keypad of a wallet payment refuses the old password and takes the new one: the payment
+    // goes on to the pay host (which sells this test order for other means of payment only).
+    const keys = await walletKeypad(shell);
+    await keys(DEMO_PAY_PASSWORD);
+    await expect(shell.overlay('alert')).toContainText('支付密码错误，请重试');
+    await shell.overlay('alert-ok').click();
+    await keys('135790');
+    await expect(shell.overlay('alert')).toContainText('不支持的支付方式');
   });
 
   test('a forgotten one is set anew after the SMS code sent to the sign-in phone', async ({

@@ -4,6 +4,7 @@ import type { SmsCenter, WeChatCodes } from './sms';
 import type { PushHub } from './push';
 import type { ChatHub } from './chat';
 import type { Limiter } from './limits';
+import type { PayHost } from './pay';
 import type { OriginRules } from './origins';
 import type { PasswordTries } from './routes/signin';
 import type { Clock } from './time';
@@ -29,6 +30,8 @@ export interface SandboxContext {
   uploadDir: string;
   /** Uploads per client address. */
   uploads: Limiter;
+  /** The pay host's signing key and the wrong pay passwords per merchant. */
+  pay: PayHost;
   /** A line on the sandbox console (silent in quiet mode). */
   log(line: string): void;
   /** Empties the database and seeds it again (test mode). */

@@ -17,6 +17,7 @@ import { fail, Refusal, SECURITY_HEADERS, send } from './http';
 import { mediaRoutes } from './media';
 import { Limiter, MINUTE_MS } from './limits';
 import { OriginRules, originOfHost } from './origins';
+import { PayHost } from './pay';
 import { PushHub, pushRoutes, type PushMessage } from './push';
 import { businessApi, openApi, sandboxApi } from './routes';
 import { PasswordTries } from './routes/signin';
@@ -93,6 +94,7 @@ export async function createApp(
   const sessions = new Sessions(db, clock);
   const passwordTries = new PasswordTries(clock);
   const uploads = new Limiter(clock, { max: MAX_UPLOADS_A_MINUTE, windowMs: MINUTE_MS, waitMs: MINUTE_MS });
+  const pay = new PayHost(clock);
   const push = new PushHub({
     clock,
     isForeign: (req) => origins.isForeign(req.headers, originOfHost(req.headers)),
@@ -115,6 +117,7 @@ export async function createApp(
     chat,
     uploadDir: opts.uploadDir,
     uploads,
+    pay,
     log,
     reseed: () => {
       chat.reset();
@@ -124,6 +127,7 @@ export async function createApp(
       wechat.clear();
       passwordTries.clear();
       uploads.clear();
+      pay.clear();
     },
   };
 

@@ -3,10 +3,13 @@ import type { ServerReply } from '../../src/types/ServerReply';
 import { DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD, OTHER_MERCHANT_PHONE } from '../db/seed';
 import { REVIEW_MERCHANT_PHONE } from '../db/seedMarketing';
 import { SESSION_EXPIRED } from '../http';
-import { TOO_MANY_TRIES } from '../limits';
+import { MSG } from '../pay';
 import { verifyPassword } from '../passwords';
 import { useSandbox } from '../test-helpers';
-import { NEEDS_OLD_PAY_PASSWORD, PAY_PROOF_TTL_MS, WRONG_PAY_PASSWORD } from './Business';
+import { NEEDS_OLD_PAY_PASSWORD, PAY_PROOF_TTL_MS } from './Business';
+
+const WRONG_PAY_PASSWORD = MSG.wrongPayPassword;
+const TOO_MANY_TRIES = MSG.payPasswordLocked;
 
 let now = new Date(2031, 4, 6, 9, 30, 0).getTime();
 const clock = () => now;
@@ -183,7 +186,7 @@ describe('Business/Business/ValidatePayPassword', () => {
     );
     await setPay(sb.other, '333333');
     expect((await validPay(sb.other, '333333')).blnSucess).toBe(true);
-    now += 15 * 60_000;
+    now += 10 * 60_000;
     expect((await validPay(sb.demo, DEMO_PAY_PASSWORD)).blnSucess).toBe(true);
   });
 });

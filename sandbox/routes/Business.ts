@@ -4,7 +4,7 @@ import { createMerchant, findMerchantByPhone } from '../db/merchants';
 import { quoteIdent, readableColumns } from '../db/schema';
 import { Business } from '../db/tables';
 import { fail, ok, readParams, Refusal, send, SESSION_EXPIRED, tokenOf } from '../http';
-import { DAY_MS, HOUR_MS, Limiter, MINUTE_MS, TOO_MANY_TRIES } from '../limits';
+import { MINUTE_MS } from '../limits';
 import { hashPassword, verifyPassword } from '../passwords';
 import type { SessionOwner } from '../sessions';
 import { formatLocal, type Clock } from '../time';
@@ -62,8 +62,6 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: RouteOptions):
 
 export const PAY_PASSWORD_RULE = /^\d{6}$/;
 export const NEEDS_OLD_PAY_PASSWORD = '请先验证原支付密码';
-export const WRONG_PAY_PASSWORD = '支付密码错误';
-export const NO_PAY_PASSWORD = '您还没有设置支付密码';
 /** How long a verified pay password or SMS code lets the session set a new pay password. */
 export const PAY_PROOF_TTL_MS = 5 * MINUTE_MS;
 
@@ -92,37 +90,22 @@ export class PayProofs {
   }
 }
 
-interface PayState {
-  proofs: PayProofs;
-  /** Wrong pay passwords per merchant: six digits must not be guessed through. */
-  wrongTries: Limiter;
-}
+const payProofs = new WeakMap<SandboxContext, PayProofs>();
 
-const payStates = new WeakMap<SandboxContext, PayState>();
-
-/** The pay-password state of one sandbox; a reseed forgets it with the sessions it belonged to. */
-export function payStateOf(ctx: SandboxContext): PayState {
-  let state = payStates.get(ctx);
-  if (!state) {
-    const created: PayState = {
-      proofs: new PayProofs(ctx.clock),
-      wrongTries: new Limiter(ctx.clock, {
-        max: 5,
-        windowMs: HOUR_MS,
-        waitMs: 15 * MINUTE_MS,
-        maxWaitMs: DAY_MS,
-      }),
-    };
-    state = created;
-    payStates.set(ctx, created);
+/** The pay-password proofs of one sandbox; a reseed forgets them with the sessions they belonged to. */
+export function payProofsOf(ctx: SandboxContext): PayProofs {
+  let proofs = payProofs.get(ctx);
+  if (!proofs) {
+    const created = new PayProofs(ctx.clock);
+    proofs = created;
+    payProofs.set(ctx, created);
     const reseed = ctx.reseed;
     ctx.reseed = () => {
       reseed();
-      created.proofs.clear();
-      created.wrongTries.clear();
+      created.clear();
     };
   }
-  return state;
+  return proofs;
 }
 
 const flag = (value: unknown) => (typeof value === 'string' && value !== '' ? '1' : '');
@@ -130,7 +113,7 @@ const flag = (value: unknown) => (typeof value === 'string' && value !== '' ? '1
 /** The signed-in merchant's own endpoints of the Business controller (behind the session check). */
 export async function businessRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
-  const pay = payStateOf(ctx);
+  const proofs = payProofsOf(ctx);
   const cols = readableColumns(Business).map(quoteIdent).join(', ');
   const secrets = db.prepare('SELECT "Password", "PayPassword" FROM "Business" WHERE "Id" = ?');
   const secretsOf = (bid: number) =>
@@ -152,23 +135,6 @@ export async function businessRoutes(app: FastifyInstance, { ctx }: RouteOptions
     });
   });
 
-  /** Checks the pay password (the keypad, and the change form before a new one). */
-  app.get('/Business/Business/ValidatePayPassword', async (req) => {
-    const owner = req.owner!;
-    const key = String(owner.bid);
-    if (pay.wrongTries.waiting(key)) throw new Refusal(TOO_MANY_TRIES);
-    const typed = readParams(req).PayPassword ?? '';
-    const stored = secretsOf(owner.bid)?.PayPassword ?? '';
-    if (stored === '') throw new Refusal(NO_PAY_PASSWORD);
-    if (!PAY_PASSWORD_RULE.test(typed) || !(await verifyPassword(typed, stored))) {
-      pay.wrongTries.add(key);
-      return fail(WRONG_PAY_PASSWORD);
-    }
-    pay.wrongTries.forget(key);
-    pay.proofs.grant(owner);
-    return ok();
-  });
-
   /**
    * Sets the pay password: six digits, stored hashed. A first one needs nothing more; replacing
    * one needs this session's proof (the old password or the SMS code, verified just before),
@@ -179,14 +145,15 @@ export async function businessRoutes(app: FastifyInstance, { ctx }: RouteOptions
     const pwd = readParams(req).payPwd ?? '';
     if (!PAY_PASSWORD_RULE.test(pwd)) throw new Refusal('请输入6位数字的支付密码');
     const stored = secretsOf(owner.bid)?.PayPassword ?? '';
-    if (stored !== '' && !pay.proofs.take(owner)) throw new Refusal(NEEDS_OLD_PAY_PASSWORD);
+    if (stored !== '' && !proofs.take(owner)) throw new Refusal(NEEDS_OLD_PAY_PASSWORD);
     const hash = await hashPassword(pwd);
     // Only the state the check saw is replaced: a password set meanwhile by another request stays.
     const changed = db
       .prepare('UPDATE "Business" SET "PayPassword" = ? WHERE "Id" = ? AND "PayPassword" = ?')
       .run(hash, owner.bid, stored).changes;
     if (!changed) throw new Refusal(NEEDS_OLD_PAY_PASSWORD);
-    pay.wrongTries.forget(String(owner.bid));
+    // A new password starts its count of wrong tries afresh.
+    ctx.pay.tries.forget(String(owner.bid));
     return ok();
   });
 }
@@ -200,7 +167,7 @@ function ownerOrExpired(ctx: SandboxContext, req: FastifyRequest, reply: Fastify
 
 /** Account endpoints that act on the signed-in merchant although they sit under Open. */
 export async function payCaptchaRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  const pay = payStateOf(ctx);
+  const proofs = payProofsOf(ctx);
   /**
    * Proves the session's merchant by a code sent to that merchant's own phone for a forgotten
    * password (used once, under the SMS centre's limit of wrong codes), so that the pay password
@@ -212,7 +179,7 @@ export async function payCaptchaRoutes(app: FastifyInstance, { ctx }: RouteOptio
     const phone = ctx.db.prepare('SELECT "Phone" FROM "Business" WHERE "Id" = ?').pluck().get(owner.bid);
     if (typeof phone !== 'string' || phone === '') throw new Refusal('账号没有绑定手机号');
     if (!ctx.sms.verify(phone, 'forget', readParams(req).code)) return fail(WRONG_CODE);
-    pay.proofs.grant(owner);
+    proofs.grant(owner);
     return ok();
   });
 }

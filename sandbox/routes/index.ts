@@ -18,6 +18,7 @@ import { orderDetailRoutes } from './OrderDetail';
 import { ordersCommentRoutes } from './OrdersComment';
 import { orderListRoutes } from './OrderList';
 import { pageRoutes } from './Page';
+import { cashierRoutes, payNotifyRoutes, payRoutes } from './Pay';
 import { commonProblemRoutes } from './CommonProblem';
 import { printRoutes } from './Print';
 import { categoryRoutes } from './Category';
@@ -50,6 +51,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     commonProblemRoutes,
     expressRoutes,
     categoryRoutes,
+    payNotifyRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -88,6 +90,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     businessRoutes,
     couponRoutes,
     brandShopRoutes,
+    payRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -111,6 +114,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     couponSimulatorRoutes,
     virtualPrinterRoutes,
     chatSimulatorRoutes,
+    cashierRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -8,3 +8,4 @@ export type * from './AfterSale';
 export type * from './Product';
 export type * from './Chat';
 export type * from './Business';
+export type * from './Pay';

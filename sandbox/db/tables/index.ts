@@ -10,6 +10,7 @@ import { Employee } from './Employee';
 import { AfterSale, AfterSaleRecord, OrdersComment } from './AfterSale';
 import { Category, Product, ProductItem, ShopCategory } from './Product';
 import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
+import { PayOrder } from './Pay';
 
 export {
   Business,
@@ -49,6 +50,7 @@ export {
   UserCoupon,
   ShopFavorite,
   BrandShop,
+  PayOrder,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -90,4 +92,5 @@ export const ALL_TABLES: readonly TableDef[] = [
   UserCoupon,
   ShopFavorite,
   BrandShop,
+  PayOrder,
 ];

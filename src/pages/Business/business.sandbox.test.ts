@@ -373,7 +373,7 @@ describe('the pay password', () => {
     expect(model.strTitle).toBe('修改支付密码');
     model.oldPwd = '000000';
     await model.submitPut();
-    expect(host.toasts.at(-1)?.msg).toBe('支付密码错误');
+    expect(host.toasts.at(-1)?.msg).toBe('支付密码错误，请重试');
     expect(model.oldPwd).toBe('000000');
     expect(model.strTitle).toBe('修改支付密码');
     model.oldPwd = DEMO_PAY_PASSWORD;

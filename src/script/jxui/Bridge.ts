@@ -1,6 +1,7 @@
 import type { PageParam } from '@/container/host';
 import { appHost } from '@/container/runtime';
 import { AutoSpace, GetPrintContent, GetWordLength, PrintOrder } from './print';
+import { Pay, onPayPasswordDelete, onPayPasswordInput } from './pay';
 import { createScroll, search } from './scroll';
 
 // Windows of the main family and the close handshake. A window's name is derived from the
@@ -120,5 +121,8 @@ export const Bridge = {
   PrintOrder,
   createScroll,
   search,
+  Pay,
+  onPayPasswordInput,
+  onPayPasswordDelete,
 };
 export type BridgeGroup = typeof Bridge;

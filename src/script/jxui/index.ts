@@ -96,4 +96,23 @@ export {
 export { moneyText, toCents, centsText } from './money';
 export { replyOf, replyOrRefusal, ALERT_TITLE, DEFAULT_MSG } from './reply';
 export { createScroll, search } from './scroll';
+export {
+  Pay,
+  onPayPasswordInput,
+  onPayPasswordDelete,
+  payWithPassword,
+  showPasswordPad,
+  hidePasswordPad,
+  createPasswordPad,
+  completePayment,
+  postPayOrder,
+  confirmedPaid,
+  loadWalletBalance,
+  rechargeAmounts,
+  techMoneyCents,
+  walletCovers,
+  type PayingPage,
+  type PasswordPad,
+  type PayOutcome,
+} from './pay';
 export { once } from './guard';
