@@ -21,6 +21,7 @@ import { reportRoutes } from './Report';
 import { shopRoutes } from './Shop';
 import { shopBannerRoutes } from './ShopBanner';
 import { verificationRoutes } from './Verification';
+import { mapRoutes } from '../map';
 import { refuseForeign } from '../origins';
 import { orderSimulatorRoutes } from '../simulate-orders';
 import { simulatorRoutes } from '../simulate';
@@ -87,7 +88,14 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     if (!route.url.startsWith('/__sandbox/')) throw new Error(`not a sandbox endpoint: ${route.url}`);
   });
   app.addHook('onRequest', refuseForeign(opts.ctx.origins));
-  for (const routes of [sandboxRoutes, simulatorRoutes, orderSimulatorRoutes, virtualPrinterRoutes, cashierRoutes]) {
+  for (const routes of [
+    sandboxRoutes,
+    simulatorRoutes,
+    orderSimulatorRoutes,
+    virtualPrinterRoutes,
+    cashierRoutes,
+    mapRoutes,
+  ]) {
     await app.register(routes, opts);
   }
 }
