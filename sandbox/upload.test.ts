@@ -25,13 +25,14 @@ async function upload(
   type = 'image/png',
   body: Buffer = PNG,
   from = `10.0.0.${++address % 250}`,
+  endpoint = 'UploadExt',
 ): Promise<ServerReply> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(body)], { type }), fileName);
   const request = new Request('http://sandbox/', { method: 'POST', body: form });
   const r = await sb.inject({
     method: 'POST',
-    url: `/Open/FileUpload/UploadExt?Directory=${encodeURIComponent(directory)}`,
+    url: `/Open/FileUpload/${endpoint}?Directory=${encodeURIComponent(directory)}`,
     headers: { 'content-type': request.headers.get('content-type')! },
     payload: Buffer.from(await request.arrayBuffer()),
     remoteAddress: from,
@@ -54,6 +55,12 @@ describe('upload host', () => {
     expect(served.rawPayload).toEqual(PNG);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('the older variant also hands the stored path over as the first of arrValue', async () => {
+    const r = await upload('images', 'photo.png', 'image/png', PNG, undefined, 'Upload');
+    expect(r.strValue).toMatch(/^\/upload\/images\/[0-9a-f]{32}\.png$/);
+    expect(r.arrValue).toEqual([r.strValue]);
   });
 
   it("never takes a path from the client's file name", async () => {

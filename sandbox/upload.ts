@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { RouteOptions } from './context';
+import type { ServerReply } from '../src/types/ServerReply';
 import { fail, ok } from './http';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -54,34 +55,43 @@ export async function uploadRoutes(app: FastifyInstance, { ctx }: RouteOptions):
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   const known = new Set(UPLOAD_DIRECTORIES);
 
-  const upload = async (req: FastifyRequest<{ Querystring: { Directory?: string } }>) => {
-    if (ctx.uploads.waiting(req.ip)) return fail(TOO_MANY_UPLOADS);
-    ctx.uploads.add(req.ip);
-    const directory = String(req.query.Directory ?? '');
-    if (!known.has(directory)) return fail(`不支持的上传目录：${directory}`);
-    if (!req.isMultipart()) return fail('请以表单文件的方式上传图片');
-    const file = await req.file();
-    if (!file) return fail('没有收到要上传的文件');
-    let bytes: Buffer;
-    try {
-      bytes = await file.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(TOO_LARGE);
-      throw err;
-    }
-    const ext = pictureType(bytes);
-    if (!ext) return fail(NOT_A_PICTURE);
-    const dir = join(ctx.uploadDir, directory);
-    mkdirSync(dir, { recursive: true });
-    const name = `${randomBytes(16).toString('hex')}.${ext}`;
-    await writeFile(join(dir, name), bytes, { flag: 'wx' });
-    return ok({ strValue: `/upload/${directory}/${name}` });
-  };
+  const upload =
+    (answer: (path: string) => Partial<ServerReply>) =>
+    async (req: FastifyRequest<{ Querystring: { Directory?: string } }>) => {
+      if (ctx.uploads.waiting(req.ip)) return fail(TOO_MANY_UPLOADS);
+      ctx.uploads.add(req.ip);
+      const directory = String(req.query.Directory ?? '');
+      if (!known.has(directory)) return fail(`不支持的上传目录：${directory}`);
+      if (!req.isMultipart()) return fail('请以表单文件的方式上传图片');
+      const file = await req.file();
+      if (!file) return fail('没有收到要上传的文件');
+      let bytes: Buffer;
+      try {
+        bytes = await file.toBuffer();
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(TOO_LARGE);
+        throw err;
+      }
+      const ext = pictureType(bytes);
+      if (!ext) return fail(NOT_A_PICTURE);
+      const dir = join(ctx.uploadDir, directory);
+      mkdirSync(dir, { recursive: true });
+      const name = `${randomBytes(16).toString('hex')}.${ext}`;
+      await writeFile(join(dir, name), bytes, { flag: 'wx' });
+      return ok(answer(`/upload/${directory}/${name}`));
+    };
 
-  app.post('/Open/FileUpload/UploadExt', upload);
-  // The description editor's variant; it asks to keep the client's file name, which the sandbox
-  // does not do: it stores every file under a generated name as above.
-  app.post('/Open/FileUpload/Upload', upload);
+  app.post(
+    '/Open/FileUpload/UploadExt',
+    upload((path) => ({ strValue: path })),
+  );
+  // The older description page's variant, which reads the path from `arrValue`. It asks to keep
+  // the client's file name, which the sandbox does not do: it stores every file under a
+  // generated name as above.
+  app.post(
+    '/Open/FileUpload/Upload',
+    upload((path) => ({ strValue: path, arrValue: [path] })),
+  );
 
   await app.register(fastifyStatic, {
     root: ctx.uploadDir,

@@ -7,6 +7,7 @@ import { markSeeded } from './connection';
 import { createMerchant } from './merchants';
 import { seedHelp } from './seedHelp';
 import { seedOrders } from './seedOrders';
+import { seedProducts } from './seedProducts';
 
 /** The demo merchant: an open shop (State 5). */
 export const DEMO_MERCHANT_PHONE = '13800138000';
@@ -178,6 +179,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
     seedHelp(db);
 
     seedOrders(db, now, { demo: DEMO_SID, other: OTHER_SID });
+    seedProducts(db, { demo: DEMO_SID, other: OTHER_SID }, at);
 
     markSeeded(db, at);
   });

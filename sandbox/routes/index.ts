@@ -16,10 +16,12 @@ import { pageRoutes } from './Page';
 import { cashierRoutes, payNotifyRoutes, payRoutes } from './Pay';
 import { commonProblemRoutes } from './CommonProblem';
 import { printRoutes } from './Print';
-import { productCountRoutes } from './ProductCount';
+import { categoryRoutes } from './Category';
+import { productRoutes } from './Product';
 import { reportRoutes } from './Report';
 import { shopRoutes } from './Shop';
 import { shopBannerRoutes } from './ShopBanner';
+import { shopCategoryRoutes } from './ShopCategory';
 import { verificationRoutes } from './Verification';
 import { mapRoutes } from '../map';
 import { refuseForeign } from '../origins';
@@ -41,6 +43,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     commonProblemRoutes,
     expressRoutes,
     payNotifyRoutes,
+    categoryRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -65,7 +68,8 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     shopBannerRoutes,
     shopRoutes,
     employeeRoutes,
-    productCountRoutes,
+    productRoutes,
+    shopCategoryRoutes,
     reportRoutes,
     orderRoutes,
     printRoutes,

@@ -5,3 +5,4 @@ export type * from './Orders';
 export type * from './Shop';
 export type * from './Report';
 export type * from './Pay';
+export type * from './Product';

@@ -8,6 +8,7 @@ import { NoticeSound, NoticeSoundList, PrintList } from './Print';
 import { Report } from './Report';
 import { Employee } from './Employee';
 import { PayOrder } from './Pay';
+import { Category, Product, ProductItem, ShopCategory } from './Product';
 
 export {
   Business,
@@ -31,6 +32,10 @@ export {
   Report,
   Employee,
   PayOrder,
+  Category,
+  ShopCategory,
+  Product,
+  ProductItem,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -56,4 +61,8 @@ export const ALL_TABLES: readonly TableDef[] = [
   Report,
   Employee,
   PayOrder,
+  Category,
+  ShopCategory,
+  Product,
+  ProductItem,
 ];
