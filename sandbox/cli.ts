@@ -5,10 +5,12 @@ import { parseOrigins } from './origins';
 import { verifyPassword } from './passwords';
 import type { SandboxMode } from './context';
 import { ORDER_USAGE, orderCommand } from './simulate-cli';
+import { OPEN_SHOP_USAGE, openShopCommand } from './open-shop-cli';
 
 function usage(): never {
   console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
   console.error(ORDER_USAGE);
+  console.error(OPEN_SHOP_USAGE);
   process.exit(2);
 }
 
@@ -87,6 +89,11 @@ if (command === 'serve') {
   });
 } else if (command === 'order') {
   orderCommand(rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'open-shop') {
+  openShopCommand(rest).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

@@ -22,6 +22,7 @@ import { reportRoutes } from './Report';
 import { shopRoutes } from './Shop';
 import { shopBannerRoutes } from './ShopBanner';
 import { shopCategoryRoutes } from './ShopCategory';
+import { marketManagerRoutes, shopOpeningRoutes } from './ShopOpening';
 import { verificationRoutes } from './Verification';
 import { mapRoutes } from '../map';
 import { refuseForeign } from '../origins';
@@ -77,6 +78,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     orderDetailRoutes,
     orderActionRoutes,
     payRoutes,
+    shopOpeningRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -99,6 +101,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     virtualPrinterRoutes,
     cashierRoutes,
     mapRoutes,
+    marketManagerRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -8,6 +8,7 @@ import { NoticeSound, NoticeSoundList, PrintList } from './Print';
 import { Report } from './Report';
 import { Employee } from './Employee';
 import { PayOrder } from './Pay';
+import { CompanyLicense, PersonLicense } from './License';
 import { Category, Product, ProductItem, ShopCategory } from './Product';
 
 export {
@@ -36,6 +37,8 @@ export {
   ShopCategory,
   Product,
   ProductItem,
+  CompanyLicense,
+  PersonLicense,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -65,4 +68,6 @@ export const ALL_TABLES: readonly TableDef[] = [
   ShopCategory,
   Product,
   ProductItem,
+  CompanyLicense,
+  PersonLicense,
 ];
