@@ -226,7 +226,9 @@ describe('the shop information', () => {
   it('keeps a secondary category, and may be sent again later without moving the state back', async () => {
     expect(await shopInfo({ C_IdPathSecondary: ',2,21,211,' })).toMatchObject({ blnSucess: true });
     setState(4);
-    expect(await shopInfo({ Name: '改个名', C_IdPathSecondary: ',2,21,211,' })).toMatchObject({ blnSucess: true });
+    expect(await shopInfo({ Name: '改个名', C_IdPathSecondary: ',2,21,211,' })).toMatchObject({
+      blnSucess: true,
+    });
     expect(shop()).toMatchObject({ Name: '改个名', C_IdPathSecondary: ',2,21,211,', State: 4 });
   });
 

@@ -7,6 +7,7 @@ import { attributeRoutes } from './Attribute';
 import { signInRoutes } from './Business';
 import { dictionaryRoutes } from './Dictionary';
 import { employeeRoutes } from './Employee';
+import { exampleRoutes } from './Example';
 import { expressRoutes } from './Express';
 import { orderRoutes } from './Order';
 import { orderActionRoutes } from './OrderAction';
@@ -45,6 +46,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     expressRoutes,
     payNotifyRoutes,
     categoryRoutes,
+    exampleRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -66,7 +66,7 @@ class MapDouble {
 }
 
 /** The picker's three frames in one window, with the opener's window beside it. */
-function picker(params: Record<string, unknown> = {}, header = 66) {
+function picker(params: Record<string, unknown> = {}, header = 66, mapReady = true) {
   const container = new TestContainer();
   const make = (frameName: string, pageParam: Record<string, unknown>) => {
     const host = container.createHost({ winName: PICKER_WIN, frameName, pageParam, winWidth: 375 });
@@ -86,7 +86,7 @@ function picker(params: Record<string, unknown> = {}, header = 66) {
   const map = new MapDouble();
   const mapHost = make(FRAME.map, { cityName: main.cityName, xPoint: params.lon, yPoint: params.lat });
   const view = createMapViewFrame(mapHost, { map: map.module, size: () => ({ w: 355, h: 286 }) });
-  mapHost.expose('pageModel', view);
+  if (mapReady) mapHost.expose('pageModel', view);
 
   const resultHost = make(FRAME.result, { sourceWinPage: '/OpenShop/Step2' });
   const results = createResultFrame(resultHost);
@@ -258,6 +258,20 @@ describe('the search frame', () => {
     await settle(p);
     expect(p.openerModel.objData).toEqual({ Address: '中信广场', Lng: 113.33, Lat: 23.14 });
     expect(p.resultHost.windowsClosed).toEqual([expect.objectContaining({ name: PICKER_WIN })]);
+  });
+
+  it('a search typed while the map frame was still loading goes again once it is ready', async () => {
+    const p = picker({ cityName: '广州市' }, 66, false);
+    p.main.onInput('中信');
+    await settle(p);
+    expect(p.map.of('searchInCity')).toEqual([]);
+    p.mapHost.expose('pageModel', p.view);
+    p.map.enabled = false;
+    await p.view.mounted();
+    await settle(p);
+    expect(p.map.of('searchInCity')).toEqual([{ city: '广州市', keyword: '中信' }]);
+    expect(p.map.of('hide')).toHaveLength(1);
+    expect(p.results.resultList.map((r) => r.name)).toEqual(['中信']);
   });
 
   it('a results frame that opens after its search was answered asks for the results again', async () => {

@@ -5,10 +5,10 @@
 // choice is written into the opener's `objData` (`Address`, `Lng`, `Lat`) and the picker closes.
 //
 // Other frames reach these members:
-//   selectAddr_frm:         changePoiList(list)
+//   selectAddr_frm:         changePoiList(list), mapReady()
 //   mapView_frm:            mapHide(), mapShow(), searchInCity(text), sendResults()
 //   selectAddr_result_frm:  changeResultList(list)
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { AppHost, GeoPoint, MapModule, NearbyPlace, PageParam, SearchPlace } from '@/container/host';
 import { callIn, setIn } from '@/script/calls';
 import { openFrame } from '@/script/common/frameKit';
@@ -101,9 +101,11 @@ export interface SelectAddrFrame {
   onInput(value: string): void;
   cancel(): void;
   changePoiList(list: NearbyPlace[]): void;
+  /** The map frame can take calls now: a search typed while it was loading goes again. */
+  mapReady(): void;
   chooseAddr(index: number): void;
 }
-export type SelectAddrFrameExpose = Pick<SelectAddrFrame, 'changePoiList'>;
+export type SelectAddrFrameExpose = Pick<SelectAddrFrame, 'changePoiList' | 'mapReady'>;
 
 export function createSelectAddrFrame(host: AppHost): SelectAddrFrame {
   const p: PageParam = host.context.pageParam;
@@ -169,6 +171,13 @@ export function createSelectAddrFrame(host: AppHost): SelectAddrFrame {
       hideResults();
     },
 
+    mapReady() {
+      if (model.searchVal.trim() !== '') {
+        callIn<MapViewExpose>(toMap, 'mapHide', []);
+        callIn<MapViewExpose>(toMap, 'searchInCity', [model.searchVal]);
+      }
+    },
+
     changePoiList(list: NearbyPlace[]) {
       model.poiList = Array.isArray(list) ? list : [];
     },
@@ -202,6 +211,8 @@ export interface MapViewFrame {
   cityName: string;
   point: GeoPoint;
   blnOpened: boolean;
+  /** The search frame wants the map out of sight (a search text stands). */
+  blnHidden: boolean;
   lastPoiList: NearbyPlace[];
   lastResults: SearchPlace[];
   mounted(): Promise<void>;
@@ -253,6 +264,8 @@ export function createMapViewFrame(host: AppHost, options: MapViewOptions = {}):
       console.warn('[map] the map did not open:', opened.message);
       return;
     }
+    // A search typed before the map opened keeps it out of sight.
+    if (model.blnHidden) map().hide();
     void geocode();
     map().addAnnotations([{ id: MARKER_ID, ...model.point, draggable: false }]);
     map().onViewChange((center) => {
@@ -269,10 +282,12 @@ export function createMapViewFrame(host: AppHost, options: MapViewOptions = {}):
     cityName: text(p.cityName),
     point: { lon: coordinateOf(p.xPoint), lat: coordinateOf(p.yPoint) },
     blnOpened: false,
+    blnHidden: false,
     lastPoiList: [] as NearbyPlace[],
     lastResults: [] as SearchPlace[],
 
     async mounted() {
+      callIn<SelectAddrFrameExpose>(toList, 'mapReady', []);
       if (!(await map().isLocationEnabled())) {
         host.toast({ msg: LOCATION_OFF_TOAST, duration: 2000, location: 'middle' });
         return;
@@ -297,9 +312,11 @@ export function createMapViewFrame(host: AppHost, options: MapViewOptions = {}):
     },
 
     mapHide() {
+      model.blnHidden = true;
       map().hide();
     },
     mapShow() {
+      model.blnHidden = false;
       map().show();
     },
 
@@ -317,7 +334,7 @@ export function createMapViewFrame(host: AppHost, options: MapViewOptions = {}):
     },
 
     sendResults() {
-      callIn<ResultFrameExpose>(toResults, 'changeResultList', [model.lastResults]);
+      callIn<ResultFrameExpose>(toResults, 'changeResultList', [toRaw(model.lastResults)]);
     },
   });
   return model;

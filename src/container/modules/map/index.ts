@@ -138,6 +138,7 @@ export function createMapModule(
   const marks = new Map<number, MapAnnotation>();
   const viewListeners: Array<(c: GeoPoint & { zoom: number }) => void> = [];
   let stopScroll: (() => void) | null = null;
+  let stopRestack: (() => void) | null = null;
 
   function scrollTop(): number {
     try {
@@ -151,6 +152,8 @@ export function createMapModule(
   function place(): void {
     if (!panel) return;
     const frame = caller.iframe;
+    // Over its own document and under the frames stacked above it: the same level, later in the layer.
+    panel.style.zIndex = frame.style.zIndex || '0';
     panel.style.left = `${frame.offsetLeft + rect.x}px`;
     panel.style.top = `${frame.offsetTop + rect.y - scrollTop()}px`;
     panel.style.width = `${rect.w}px`;
@@ -221,6 +224,8 @@ export function createMapModule(
   function close(): void {
     stopScroll?.();
     stopScroll = null;
+    stopRestack?.();
+    stopRestack = null;
     panel?.remove();
     panel = null;
     marks.clear();
@@ -237,13 +242,19 @@ export function createMapModule(
       panel.className = 'qv-map';
       panel.dataset.testid = 'map-view';
       panel.style.cssText =
-        'position:absolute;z-index:1;overflow:hidden;touch-action:none;cursor:grab;background-color:#eef3e8;' +
+        'position:absolute;overflow:hidden;touch-action:none;cursor:grab;background-color:#eef3e8;' +
         'background-image:linear-gradient(#dfe7d6 1px,transparent 1px),linear-gradient(90deg,#dfe7d6 1px,transparent 1px);' +
         `background-size:${GRID}px ${GRID}px;`;
       caller.iframe.parentElement?.appendChild(panel);
       followDrags(panel);
       place();
       draw();
+      // The shell restacks a window's frames as they open and close.
+      if (typeof MutationObserver !== 'undefined') {
+        const watcher = new MutationObserver(() => place());
+        watcher.observe(caller.iframe, { attributes: true, attributeFilter: ['style'] });
+        stopRestack = () => watcher.disconnect();
+      }
       try {
         const win = caller.iframe.contentWindow;
         if (win) {
