@@ -248,7 +248,7 @@ export function createLicenceForm(
         const picture = kind.pictures.find((p) => p.field === field);
         if (picture) {
           const path = typeof value === 'string' ? value : '';
-          controls[picture.control]!.arrImage = splitPaths(path, PICTURE_SEPARATOR);
+          model.controls[picture.control]!.arrImage = splitPaths(path, PICTURE_SEPARATOR);
           objData[field] = path;
         } else if (field === 'StartDate' || field === 'EndDate') {
           const day = storedDay(value);
@@ -295,7 +295,7 @@ export function createLicenceForm(
     save: once(async () => {
       if (model.ctrForm.blnLoad || closing) return;
       for (const p of kind.pictures)
-        objData[p.field] = getUrl(controls[p.control]!.arrImage, PICTURE_SEPARATOR);
+        objData[p.field] = getUrl(model.controls[p.control]!.arrImage, PICTURE_SEPARATOR);
       if (Number(objData.TimeLimitType) === TIME_LIMIT.longTerm) {
         objData.StartDate = '';
         objData.EndDate = '';
