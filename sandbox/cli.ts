@@ -8,6 +8,7 @@ import { ORDER_USAGE, orderCommand } from './simulate-cli';
 import { AFTERSALE_USAGE, afterSaleCommand } from './simulate-aftersale-cli';
 import { CHAT_USAGE, chatCommand } from './simulate-chat-cli';
 import { COUPON_USAGE, couponCommand } from './simulate-coupon-cli';
+import { OPEN_SHOP_USAGE, openShopCommand } from './open-shop-cli';
 
 function usage(): never {
   console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
@@ -15,6 +16,7 @@ function usage(): never {
   console.error(AFTERSALE_USAGE);
   console.error(CHAT_USAGE);
   console.error(COUPON_USAGE);
+  console.error(OPEN_SHOP_USAGE);
   process.exit(2);
 }
 
@@ -108,6 +110,11 @@ if (command === 'serve') {
   });
 } else if (command === 'coupon') {
   couponCommand(rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'open-shop') {
+  openShopCommand(rest).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

@@ -45,9 +45,10 @@ const DEMO_SHOP = {
   SalePhone: '4008001234',
   Type: 2,
   A_IdPath: ',440000,440100,440106,',
-  Province: '广东省',
-  City: '广州市',
-  District: '天河区',
+  // The area's three levels by id, as the shop-opening wizard stores them.
+  Province: '440000',
+  City: '440100',
+  District: '440106',
   C_IdPath: ',1,11,111,',
   C_IdPathSecondary: '',
   Address: '天河路385号',
@@ -138,9 +139,11 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
       Contact: '李邻居',
       Phone: OTHER_MERCHANT_PHONE,
       A_IdPath: ',440000,440300,440305,',
-      City: '深圳市',
-      District: '南山区',
+      City: '440300',
+      District: '440305',
       Address: '科技园南路8号',
+      Lng: 113.947381,
+      Lat: 22.536411,
       FavoriteCount: 12,
     });
     db.prepare('UPDATE "ChatUser" SET "Name" = ? WHERE "Id" = ?').run('隔壁水果铺', OTHER_CUID);

@@ -11,6 +11,7 @@ import { brandShopRoutes } from './BrandShop';
 import { couponRoutes } from './Coupon';
 import { dictionaryRoutes } from './Dictionary';
 import { employeeRoutes } from './Employee';
+import { exampleRoutes } from './Example';
 import { expressRoutes } from './Express';
 import { orderRoutes } from './Order';
 import { orderActionRoutes } from './OrderAction';
@@ -27,7 +28,9 @@ import { reportRoutes } from './Report';
 import { shopRoutes } from './Shop';
 import { shopBannerRoutes } from './ShopBanner';
 import { shopCategoryRoutes } from './ShopCategory';
+import { marketManagerRoutes, shopOpeningRoutes } from './ShopOpening';
 import { verificationRoutes } from './Verification';
+import { mapRoutes } from '../map';
 import { refuseForeign } from '../origins';
 import { orderSimulatorRoutes } from '../simulate-orders';
 import { couponSimulatorRoutes } from '../simulate-coupons';
@@ -52,6 +55,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     expressRoutes,
     categoryRoutes,
     payNotifyRoutes,
+    exampleRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -91,6 +95,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     couponRoutes,
     brandShopRoutes,
     payRoutes,
+    shopOpeningRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -115,6 +120,8 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     virtualPrinterRoutes,
     chatSimulatorRoutes,
     cashierRoutes,
+    mapRoutes,
+    marketManagerRoutes,
   ]) {
     await app.register(routes, opts);
   }

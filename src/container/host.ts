@@ -269,12 +269,24 @@ export interface GeoPoint {
   lon: number;
   lat: number;
 }
-export interface MapPlace extends GeoPoint {
+/** A place near a point, as reverse geocoding reports it: its position is in `coord`. */
+export interface NearbyPlace {
   name: string;
   address: string;
-  city?: string;
+  coord: GeoPoint;
+}
+/** A result of a search in a city: its position is `lon` and `lat`. */
+export interface SearchPlace extends GeoPoint {
+  name: string;
+  address: string;
+}
+export interface MapAnnotation extends GeoPoint {
+  id: number;
+  title?: string;
+  draggable?: boolean;
 }
 export interface MapModule {
+  /** Opens the map view over the calling document at `rect` (its own coordinates). */
   open(options: {
     rect: { x: number; y: number; w: number; h: number };
     center?: GeoPoint;
@@ -284,19 +296,29 @@ export interface MapModule {
   hide(): void;
   show(): void;
   setCenter(options: { center: GeoPoint; animation?: boolean }): void;
+  /** Whether the phone's location service is on (and the app may use it). */
   isLocationEnabled(): Promise<boolean>;
-  getLocation(options: { accuracy?: string; filter?: number; autoStop?: boolean }): Promise<Result<GeoPoint>>;
-  /** Nearby places of a point. */
-  reverseGeocode(point: GeoPoint): Promise<Result<{ address: string; city: string; places: MapPlace[] }>>;
-  addAnnotations(marks: Array<GeoPoint & { id: number; title?: string }>): void;
+  /** The current position; on a phone the notification shows while the app locates in the foreground. */
+  getLocation(options: {
+    accuracy?: string;
+    filter?: number;
+    autoStop?: boolean;
+    notification?: { id: number; title: string; content: string };
+  }): Promise<Result<GeoPoint & { accuracy?: number }>>;
+  /** The places near a point. */
+  reverseGeocode(point: GeoPoint): Promise<Result<{ poiList: NearbyPlace[] }>>;
+  addAnnotations(marks: MapAnnotation[]): void;
+  /** Moves an annotation that was added. */
+  setAnnotationCoords(options: GeoPoint & { id: number }): void;
   removeAnnotations(ids?: number[]): void;
+  /** A keyword search in a city ("" searches everywhere). */
   searchInCity(options: {
     city: string;
     keyword: string;
     pageIndex?: number;
     pageCapacity?: number;
-  }): Promise<Result<{ places: MapPlace[] }>>;
-  /** The map's centre after the merchant moved it. */
+  }): Promise<Result<{ results: SearchPlace[] }>>;
+  /** The map's centre after the merchant moved it: one call per move. */
   onViewChange(listener: (center: GeoPoint & { zoom: number }) => void): void;
 }
 

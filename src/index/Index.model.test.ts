@@ -249,6 +249,27 @@ describe('start-up', () => {
     expect(host.storage.get('areaList')).toEqual(AREAS);
   });
 
+  it('started without a session, starts the session once when it comes back into view with one', async () => {
+    const { host, root, pushCalls } = setup();
+    root.start();
+    await settle();
+    // a new merchant signs in and walks the wizard in windows above; root stays as it loaded
+    host.storage.set('token', SESSION.token);
+    host.storage.set('jobjUser', SESSION.jobjUser);
+    host.emit('windowShown');
+    await settle();
+    expect(host.framesOpened.map((f) => f.name)).toEqual(['/Shop/Main']);
+    const started = () => pushCalls().filter((c) => c === 'push.init' || c === 'push.bindAlias');
+    expect(started()).toEqual(['push.init', 'push.bindAlias']);
+    for (const event of ['pause', 'resume', 'appIntent'] as const) expect(host.listenerCount(event)).toBe(1);
+
+    host.emit('windowShown');
+    await settle();
+    expect(host.framesOpened).toHaveLength(1);
+    expect(started()).toEqual(['push.init', 'push.bindAlias']);
+    expect(host.listenerCount('pause')).toBe(1);
+  });
+
   it('starts nothing of push with a token but no session record', () => {
     const { host, root } = setup({ storage: { token: 'left-over' } });
     root.start();

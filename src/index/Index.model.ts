@@ -240,6 +240,17 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
     if (push) openChat(host, push.extra?.CU_IdFrom);
   }
 
+  let sessionStarted = false;
+  /** The start-up's steps of a stored session (push, the home tab, the alias, the app's listeners), once. */
+  function startSession(): void {
+    if (sessionStarted) return;
+    const token = storage.get('token');
+    const user = storage.get('jobjUser');
+    if (token == null || user == null) return;
+    sessionStarted = true;
+    startPush(isRecord(user) ? (user as Partial<SessionUser>) : {}, String(token));
+  }
+
   let started = false;
   function start(): void {
     if (started) return;
@@ -262,11 +273,12 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
       storage.set('strOpenCU_Id', '');
       if (model.ctrTabbar.nValue !== CHAT_TAB) removePushListener();
       services.toLogin();
+      // A new merchant signs in and goes to the shop-opening wizard without this window loading
+      // again: when it comes back into view with the session, it starts that session as a reload would.
+      startSession();
     });
 
-    const token = storage.get('token');
-    const user = storage.get('jobjUser');
-    if (token != null && user != null) startPush(isRecord(user) ? (user as Partial<SessionUser>) : {}, String(token));
+    startSession();
 
     // Nothing is behind the root window: the back key leaves the app, on a second press.
     host.on('backKey', exitOnSecondBack(host));

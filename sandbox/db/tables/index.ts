@@ -11,6 +11,7 @@ import { AfterSale, AfterSaleRecord, OrdersComment } from './AfterSale';
 import { Category, Product, ProductItem, ShopCategory } from './Product';
 import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
 import { PayOrder } from './Pay';
+import { CompanyLicense, PersonLicense } from './License';
 
 export {
   Business,
@@ -51,6 +52,8 @@ export {
   ShopFavorite,
   BrandShop,
   PayOrder,
+  CompanyLicense,
+  PersonLicense,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -93,4 +96,6 @@ export const ALL_TABLES: readonly TableDef[] = [
   ShopFavorite,
   BrandShop,
   PayOrder,
+  CompanyLicense,
+  PersonLicense,
 ];

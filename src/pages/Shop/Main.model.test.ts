@@ -224,7 +224,12 @@ describe('switches', () => {
     await settle();
     const [ask] = s.host.openDialogs('confirm');
     const texts = SWITCH_TEXTS[which][v];
-    expect(ask!.options).toEqual({ title: texts.title, msg: texts.msg, align: 'left', buttons: ['取消', texts.button] });
+    expect(ask!.options).toEqual({
+      title: texts.title,
+      msg: texts.msg,
+      align: 'left',
+      buttons: ['取消', texts.button],
+    });
     s.host.answerConfirm(0);
     await settle();
     expect({ ...s.page.model.objShop, p: s.page.model.IsAutoPrint, so: s.page.model.IsAutoSound }).toEqual(

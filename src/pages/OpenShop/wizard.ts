@@ -1,0 +1,117 @@
+// What the shop-opening wizard's pages and the licence forms share: their windows, the shop
+// record as `GetInfo` reads it, and the one way each of them sends a form and reports a refusal.
+import type { AxiosInstance } from 'axios';
+import type { AppHost } from '@/container/host';
+import { DEFAULT_TIMEOUT_MS } from '@/container/protocol/wire';
+import { getHttp } from '@/script/jxui/http';
+import { replyOrRefusal } from '@/script/jxui/reply';
+import { type createFormCheck } from '@/script/jxui/Valid';
+import type { ServerReply } from '@/types/ServerReply';
+import type { Shop } from '@/types/Shop';
+
+export const ALERT_TITLE = '系统提示';
+export const DEFAULT_REFUSAL = '网络错误';
+
+export const API = {
+  info: '/Business/Shop/GetInfo',
+  basicInfo: '/Business/Shop/PutBasicInfo',
+  shopInfo: '/Business/Shop/PutShopInfo',
+  category: '/Open/Category/GetExt',
+} as const;
+
+/** Window names (the `openWin` rule of the addresses below). */
+export const WIN = {
+  list: '/OpenShop/List',
+  step1: '/OpenShop/Step1',
+  step2: '/OpenShop/Step2',
+  step3: '/OpenShop/Step3',
+  step4: '/OpenShop/Step4',
+  over: '/OpenShop/Over',
+} as const;
+
+/** Addresses as the wizard's pages (and the home tab) open them. */
+export const ADDRESS = {
+  list: '../OpenShop/List',
+  step1: '../OpenShop/Step1',
+  step2: '../OpenShop/Step2',
+  step3: '../OpenShop/Step3',
+  step4: '../OpenShop/Step4',
+  over: '../OpenShop/Over',
+} as const;
+
+/** `State` of the shop: 3 licences entered, 4 fee paid, 5 open. */
+export const STATE = { licences: 3, paid: 4, open: 5 } as const;
+
+export interface WizardOptions {
+  /** The shared HTTP client; the document's own when left out. */
+  http?: AxiosInstance;
+  /** The form check: `useFormCheck` in a component; a check without one when left out. */
+  makeCheck?: typeof createFormCheck;
+}
+
+export function httpOf(host: AppHost, options: WizardOptions): AxiosInstance {
+  return options.http ?? getHttp(host);
+}
+
+/** A `State` as a number; undefined when it is not one. */
+export function stateOf(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export type ShopRecord = Partial<Shop> & Record<string, unknown>;
+
+/**
+ * GET with query values. Resolves null when the request failed: the shared client has shown its
+ * transport alert, and the page keeps what it had.
+ */
+export async function getOrNull(
+  http: AxiosInstance,
+  path: string,
+  params?: Record<string, unknown>,
+): Promise<ServerReply | null> {
+  try {
+    return replyOrRefusal((await http.get(path, { params, timeout: DEFAULT_TIMEOUT_MS })).data);
+  } catch {
+    return null;
+  }
+}
+
+/** The first row of a successful reply's `arrData`, or null. */
+export function firstRow(reply: ServerReply | null): Record<string, unknown> | null {
+  const row = reply?.blnSucess === true && Array.isArray(reply.arrData) ? reply.arrData[0] : undefined;
+  return row !== null && typeof row === 'object' ? row : null;
+}
+
+/** The merchant's shop and its sales phone, or null when they could not be read. */
+export async function loadShop(http: AxiosInstance): Promise<{ shop: ShopRecord; salePhone: string } | null> {
+  const reply = await getOrNull(http, API.info);
+  const shop = firstRow(reply);
+  if (!shop) return null;
+  const phone = Array.isArray(reply?.arrValue) ? reply.arrValue[0] : '';
+  return { shop: shop as ShopRecord, salePhone: typeof phone === 'string' ? phone : '' };
+}
+
+/** Sends a form body (PUT or POST); null when the request failed (the client has alerted). */
+export async function sendForm(
+  http: AxiosInstance,
+  method: 'put' | 'post',
+  path: string,
+  body: string,
+): Promise<ServerReply | null> {
+  try {
+    return replyOrRefusal((await http[method](path, body, { timeout: DEFAULT_TIMEOUT_MS })).data);
+  } catch {
+    return null;
+  }
+}
+
+/** A refusal's message under "系统提示". */
+export async function showRefusal(host: AppHost, reply: ServerReply): Promise<void> {
+  await host.alert({ title: ALERT_TITLE, msg: reply.strMsg || DEFAULT_REFUSAL }).catch(() => 0);
+}
+
+export async function alertMsg(host: AppHost, msg: string): Promise<void> {
+  await host.alert({ title: ALERT_TITLE, msg }).catch(() => 0);
+}
