@@ -3,7 +3,7 @@ import { seedCaseId } from '../sandbox/db/seedAfterSales';
 import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { pullDown } from './lists';
+import { expectPanelUnderBar, pullDown } from './lists';
 import { api, confirmDialog, countRequests } from './orders';
 
 // The after-sale road: a customer (the sandbox's simulator) asks for a refund, a return or an
@@ -213,6 +213,7 @@ test.describe('after-sales', () => {
     });
     const states = list.locator('.van-dropdown-menu__item').nth(1);
     await states.click();
+    await expectPanelUnderBar(list);
     await list.getByTestId('tile-0-3').click();
     await list.getByTestId('tile-0-1').click();
     await expect(list.getByTestId('tile-0-3')).toHaveClass(/tile-panel__tile--on/);

@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import { expect, type FrameLocator, type Locator } from '@playwright/test';
 
 // Gestures on the pages' lists that Playwright has no word for.
 
@@ -28,4 +28,18 @@ export async function pullDown(list: Locator): Promise<void> {
       }
       fire('touchend', y0 + 200);
     });
+}
+
+/** The open drop-down's panel starts right under the drop-down's bar (not over the bar or the title). */
+export async function expectPanelUnderBar(page: FrameLocator): Promise<void> {
+  const panel = page.locator('.van-dropdown-item__content:visible');
+  await expect(panel).toHaveCount(1);
+  // the panel slides in from the bar: measured once it stands still
+  await expect
+    .poll(async () => {
+      const bar = await page.locator('.van-dropdown-menu__bar').boundingBox();
+      const box = await panel.boundingBox();
+      return bar && box ? Math.round(box.y - (bar.y + bar.height)) : undefined;
+    })
+    .toBe(0);
 }

@@ -1,6 +1,7 @@
 import type { FrameLocator } from '@playwright/test';
 import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
+import { expectPanelUnderBar } from './lists';
 
 // The merchant's reviews: finding reviews by content, score, time and order number, and
 // answering one; the reply shows in its row at once, as written.
@@ -70,6 +71,7 @@ test.describe('product reviews', () => {
     await expect.poll(() => sent.length).toBe(3);
 
     await menu(list, 1).click();
+    await expectPanelUnderBar(list);
     await list.getByTestId('tile-0-5').click();
     await list.getByTestId('tile-0-4').click();
     await shell.page.screenshot({ path: 'test-results/screens/reviews-scores.png' });

@@ -1,6 +1,17 @@
 // The entry of every page document (each window's page and each frame): connect to the shell,
 // then mount the page's component, chosen by the document's path and loaded on its own.
 import 'vant/es/style/base.css';
+// The styles of Vant's building blocks, in Vant's own order, before any page's: other components
+// restyle them with selectors of the same weight (the drop-down's panel is a popup placed under
+// its bar, a dialog is a popup with buttons), so they must come first. Left to each page's chunks
+// their order follows how the bundler happens to share modules, and a drop-down opened over its bar.
+import 'vant/es/badge/index.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/cell/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
 import './theme.css';
 import { createApp, h, type Component } from 'vue';
 import { connectPage } from './page';
