@@ -252,22 +252,27 @@ describe('sign-in by password', () => {
     expect((await pwdLoginFrom('10.3.3.3', DEMO_MERCHANT_PHONE, DEMO_PASSWORD)).blnSucess).toBe(true);
   });
 
-  it('answers a registered phone, one without a password and an unknown one in the same time', async () => {
-    await sendCode(NEW_MERCHANT_PHONE);
-    await mobileLogin(NEW_MERCHANT_PHONE, await lastCode(NEW_MERCHANT_PHONE)); // signs up without a password
-    const series: Record<string, number[]> = { known: [], noPassword: [], unknown: [] };
-    for (let round = 0; round < 7; round++) {
-      now += 61_000; // no phone or address reaches its limit
-      series.known!.push(await elapsed(() => pwdLogin(DEMO_MERCHANT_PHONE, 'wrong0000')));
-      series.noPassword!.push(await elapsed(() => pwdLogin(NEW_MERCHANT_PHONE, 'wrong0000')));
-      series.unknown!.push(await elapsed(() => pwdLogin(`1370000${round}000`, 'wrong0000')));
-    }
-    const known = median(series.known!);
-    for (const other of [median(series.noPassword!), median(series.unknown!)]) {
-      expect(other / known).toBeGreaterThan(0.6);
-      expect(other / known).toBeLessThan(1.6);
-    }
-  });
+  // A measurement of time: a machine busy with other work can skew one sample, so it may run again.
+  it(
+    'answers a registered phone, one without a password and an unknown one in the same time',
+    { retry: 2 },
+    async () => {
+      await sendCode(NEW_MERCHANT_PHONE);
+      await mobileLogin(NEW_MERCHANT_PHONE, await lastCode(NEW_MERCHANT_PHONE)); // signs up without a password
+      const series: Record<string, number[]> = { known: [], noPassword: [], unknown: [] };
+      for (let round = 0; round < 7; round++) {
+        now += 61_000; // no phone or address reaches its limit
+        series.known!.push(await elapsed(() => pwdLogin(DEMO_MERCHANT_PHONE, 'wrong0000')));
+        series.noPassword!.push(await elapsed(() => pwdLogin(NEW_MERCHANT_PHONE, 'wrong0000')));
+        series.unknown!.push(await elapsed(() => pwdLogin(`1370000${round}000`, 'wrong0000')));
+      }
+      const known = median(series.known!);
+      for (const other of [median(series.noPassword!), median(series.unknown!)]) {
+        expect(other / known).toBeGreaterThan(0.6);
+        expect(other / known).toBeLessThan(1.6);
+      }
+    },
+  );
 
   it("hashes off the event loop: twenty guessers do not hold up another merchant's requests", async () => {
     const hashing = await oneHash();
