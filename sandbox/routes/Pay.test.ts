@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ServerReply } from '../../src/types/ServerReply';
 import { DEMO_BID, DEMO_PAY_PASSWORD, DEMO_SID, OTHER_SID } from '../db/seed';
-import {
-  definePayKind,
-  forgetPayKind,
-  MSG,
-  signedNotification,
-  type PayOrderRow,
-} from '../pay';
-import { useSandbox } from '../test-helpers';
+import { definePayKind, forgetPayKind, MSG, signedNotification, type PayOrderRow } from '../pay';
+import { startTestSandbox, useSandbox } from '../test-helpers';
 
 const sb = useSandbox();
 
@@ -59,7 +53,11 @@ describe('the pay host prices the certification fee from its own tables', () => 
     ['an amount the page did not price', { Money: '299.999' }, MSG.wrongMoney],
     ['a technical fee on a fee that has none', { TechMoney: 0.01 }, MSG.wrongTechMoney],
     ['a remark that is no option', { Remark: 100 }, MSG.certificationRemark],
-    ['the wallet, which the fee does not take', { PayPlatform: 4, PayPwd: DEMO_PAY_PASSWORD }, MSG.unknownPlatform],
+    [
+      'the wallet, which the fee does not take',
+      { PayPlatform: 4, PayPwd: DEMO_PAY_PASSWORD },
+      MSG.unknownPlatform,
+    ],
     ['a kind the pay host does not sell', { Kind: 27 }, MSG.unknownKind],
   ])('refuses %s and stores no order', async (_name, body, msg) => {
     setShop(DEMO_SID, { State: 3, Type: 2 });
@@ -248,5 +246,32 @@ describe('a wallet order', () => {
     ]);
     expect(replies.map((r) => r.blnSucess).sort()).toEqual([false, true]);
     expect(balance()).toBe(5);
+  });
+});
+
+describe('the pay password on the sandbox console', () => {
+  it('is never written there, whatever the check answers', async () => {
+    const lines: string[] = [];
+    const keep = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(keep),
+    );
+    const loud = await startTestSandbox({ quiet: false });
+    try {
+      const token = await loud.tokenFor('13800138000');
+      for (const PayPassword of ['987654', '98765', `${'9'.repeat(5000)}`]) {
+        await loud.get('/Business/Business/ValidatePayPassword', { PayPassword }, token);
+      }
+      await loud.form(
+        'POST',
+        '/Business/Pay/Create',
+        { Type: 2, Kind: 98, PayPlatform: 4, PayPwd: '987654' },
+        token,
+      );
+    } finally {
+      await loud.close();
+      spies.forEach((s) => s.mockRestore());
+    }
+    expect(lines.filter((l) => l.includes('98765'))).toEqual([]);
   });
 });

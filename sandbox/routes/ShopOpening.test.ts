@@ -25,6 +25,7 @@ const setState = (state: number, id = sid) =>
 
 /** A picture the upload host stored into a directory. */
 function uploaded(directory: string): string {
+  if (!sb.uploadDir) throw new Error('pictures are stored in a test, once the sandbox runs');
   const name = `${randomBytes(16).toString('hex')}.png`;
   mkdirSync(join(sb.uploadDir, directory), { recursive: true });
   writeFileSync(join(sb.uploadDir, directory, name), 'png');
@@ -210,16 +211,24 @@ describe('the shop information', () => {
       { DoorImage: '/upload/Shop/../../sandbox.db' },
       MSG.badPicture('门脸照'),
     ],
-    ['two door pictures', { DoorImage: `${uploaded('Shop')},${uploaded('Shop')}` }, MSG.tooMany('门脸照', 1)],
+    [
+      'two door pictures',
+      () => ({ DoorImage: `${uploaded('Shop')},${uploaded('Shop')}` }),
+      MSG.tooMany('门脸照', 1),
+    ],
     ['no in-shop picture', { ShopImage: '' }, MSG.picture('店内照')],
     [
       'eleven in-shop pictures',
-      { ShopImage: Array.from({ length: 11 }, () => uploaded('Shop')).join(',') },
+      () => ({ ShopImage: Array.from({ length: 11 }, () => uploaded('Shop')).join(',') }),
       MSG.tooMany('店内照', 10),
     ],
     ['an empty name', { Name: '  ' }, MSG.required('店铺名称')],
   ])('refuses %s and changes nothing', async (_name, fields, msg) => {
-    expect(await shopInfo(fields)).toEqual({ blnSucess: false, strMsg: msg });
+    // pictures are stored once the sandbox runs, not when the table is read
+    expect(await shopInfo(typeof fields === 'function' ? fields() : fields)).toEqual({
+      blnSucess: false,
+      strMsg: msg,
+    });
     expect(shop()).toMatchObject({ State: 1, Name: '' });
   });
 
@@ -290,15 +299,18 @@ describe('the licences', () => {
     ['an end before the start', { StartDate: '2030-01-01', EndDate: '2029-12-31' }, MSG.dateOrder],
     [
       'two pictures in one field',
-      { FrontImage: `${uploaded('PersonLicense')};${uploaded('PersonLicense')}` },
+      () => ({ FrontImage: `${uploaded('PersonLicense')};${uploaded('PersonLicense')}` }),
       MSG.tooMany('正面照', 1),
     ],
-    ['a picture of another directory', { BackImage: uploaded('Shop') }, MSG.badPicture('反面照')],
+    ['a picture of another directory', () => ({ BackImage: uploaded('Shop') }), MSG.badPicture('反面照')],
     ['no hold picture', { HoldImage: '' }, MSG.picture('手持正面照')],
     ['no name', { Name: '' }, MSG.required('真实姓名')],
     ['another document type', { Type: 2 }, MSG.licenceType],
   ])('refuses a card with %s and stores nothing', async (_name, fields, msg) => {
-    expect(await person(fields)).toEqual({ blnSucess: false, strMsg: msg });
+    expect(await person(typeof fields === 'function' ? fields() : fields)).toEqual({
+      blnSucess: false,
+      strMsg: msg,
+    });
     expect(sb.db.prepare('SELECT COUNT(*) FROM "PersonLicense"').pluck().get()).toBe(0);
     expect(shop().State).toBe(2);
   });
