@@ -104,7 +104,7 @@ test.describe('the merchant creates a product of several specifications', () => 
     });
   });
 
-  test('a 21st item is refused by the specification editor', async ({ shell }) => {
+  test('a 21st item is refused by the SKU editor', async ({ shell }) => {
     test.slow();
     await startApp(shell);
     const editor = await newProduct(shell);

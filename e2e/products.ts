@@ -115,7 +115,7 @@ export async function writeDescription(shell: Shell, editor: FrameLocator, detai
   await expect(editor.getByTestId('cell-detail').locator('input')).toHaveValue('已填写');
 }
 
-/** Adds a value to a chosen type of the specification editor ("添加", type, leave the field). */
+/** Adds a value to a chosen type of the SKU editor ("添加", type, leave the field). */
 export async function addValue(page: FrameLocator, t: number, value: string): Promise<void> {
   await page.getByTestId(`type-${t}-add`).click();
   const input = page.getByTestId(`type-${t}-text`).locator('input');
@@ -125,7 +125,7 @@ export async function addValue(page: FrameLocator, t: number, value: string): Pr
   await expect(page.getByTestId(`type-${t}-add`)).toBeVisible();
 }
 
-/** Chooses attribute types in the specification editor's popup. */
+/** Chooses attribute types in the SKU editor's popup. */
 export async function chooseTypes(page: FrameLocator, ...names: string[]): Promise<void> {
   await page.getByTestId('add-type').click();
   const popup = page.getByTestId('type-popup');
@@ -135,12 +135,12 @@ export async function chooseTypes(page: FrameLocator, ...names: string[]): Promi
   await expect(popup).toBeHidden();
 }
 
-/** The headings of the specification editor's items. */
+/** The headings of the SKU editor's items. */
 export function itemHeads(page: FrameLocator) {
   return page.getByTestId('item-head');
 }
 
-/** The values of a field in every item of the specification editor. */
+/** The values of a field in every item of the SKU editor. */
 export function itemValues(page: FrameLocator, testId: string): Promise<string[]> {
   return page
     .getByTestId(testId)

@@ -70,7 +70,7 @@ export interface ProductItem {
 export type FormValue = string | number | null;
 
 /**
- * An item as the product editor and the specification editor keep it and hand it to each other.
+ * An item as the product editor and the SKU editor keep it and hand it to each other.
  * `blnHas` marks an item that matches a combination of the chosen values; `nSort` orders them.
  */
 export interface ProductItemEntry {

@@ -82,7 +82,7 @@ export const LABELS: Record<RuleField, string> = {
   NeedCount: '拼单人数',
 };
 
-/** What the specification and description editors reach in this window. */
+/** What the SKU and description editors reach in this window. */
 export interface ProductCreateExpose {
   arrProductItem: ProductItemEntry[];
   setAttribute(): void;

@@ -3,7 +3,7 @@ import { setupValidation } from '@/script/jxui/Valid';
 import { addDecimal, compareDecimal, decimalPlaces } from './decimal';
 
 // The catalogue's own rules and words, beside the validation facility's: the product editor and
-// the specification editor check prices and stock with them. Only the maximum keeps the
+// the SKU editor check prices and stock with them. Only the maximum keeps the
 // facility's own message. Every comparison is made on the decimal digits (./decimal.ts).
 
 export const MSG_REQUIRED = '该字段必填';
