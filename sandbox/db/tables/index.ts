@@ -12,6 +12,7 @@ import { Category, Product, ProductItem, ShopCategory } from './Product';
 import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
 import { PayOrder } from './Pay';
 import { CompanyLicense, PersonLicense } from './License';
+import { BankAccount, CashOut, TradeDetail } from './Wallet';
 
 export {
   Business,
@@ -54,6 +55,9 @@ export {
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  TradeDetail,
+  BankAccount,
+  CashOut,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -98,4 +102,7 @@ export const ALL_TABLES: readonly TableDef[] = [
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  TradeDetail,
+  BankAccount,
+  CashOut,
 ];
