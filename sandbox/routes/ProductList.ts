@@ -181,7 +181,7 @@ function readStockItems(raw: string | undefined): StockIn[] {
 }
 
 function ownProductId(db: Database.Database, req: FastifyRequest, raw: string | undefined): number {
-  const id = idParam({ Id: raw });
+  const id = idParam(raw === undefined ? {} : { Id: raw });
   if (!db.prepare('SELECT 1 FROM "Product" WHERE "Id" = ? AND "S_Id" = ?').get(id, shopIdOf(req)))
     throw new Refusal(MSG_NOT_FOUND);
   return id;
