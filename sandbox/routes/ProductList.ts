@@ -6,6 +6,7 @@ import { OFF_SHELF, ON_SHELF } from '../../src/types/Product';
 import { idParam } from './generic';
 import { shopIdOf } from './Shop';
 import { MSG_NOT_FOUND } from './Product';
+import { recountProducts } from '../db/productStock';
 
 // The product list and what it changes in bulk: the shelf state, the items' stock, the packaging
 // fee, the shop category and the order of the shop's products. Every change is one transaction
@@ -67,14 +68,6 @@ function ownIds(db: Database.Database, sid: number, raw: string | undefined, all
   const own = db.prepare('SELECT 1 FROM "Product" WHERE "Id" = ? AND "S_Id" = ?');
   if (ids.some((id) => !own.get(id, sid))) throw new Refusal(MSG_NOT_OWN);
   return ids;
-}
-
-/** A product's total stock follows its items. */
-export function recountProducts(db: Database.Database, ids: readonly number[]): void {
-  const recount = db.prepare(
-    'UPDATE "Product" SET "Count" = (SELECT COALESCE(SUM("Count"), 0) FROM "ProductItem" WHERE "P_Id" = "Product"."Id") WHERE "Id" = ?',
-  );
-  for (const id of ids) recount.run(id);
 }
 
 /** The one change of a batch request, read and checked. */
