@@ -8,7 +8,7 @@ import {
   change,
   latestOnly,
   loadGoods,
-  loadSidebar,
+  openOnFirstCategory,
   refreshGoodsRows,
   type GoodsRow,
   type SidebarRow,
@@ -173,10 +173,7 @@ export function createBatchModel(host: AppHost): BatchModel {
     },
 
     async load() {
-      const rows = await loadSidebar();
-      if (!rows) return;
-      model.categroupList.push(...rows);
-      if (rows[0]) model.categroupId = rows[0].id;
+      await openOnFirstCategory(model);
     },
 
     toggleRow(index: number) {

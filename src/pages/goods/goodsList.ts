@@ -68,6 +68,17 @@ export async function loadSidebar(): Promise<SidebarRow[] | null> {
   return rows;
 }
 
+/** A page without a hot-list entry: the sidebar loaded, then its first category chosen. */
+export async function openOnFirstCategory(model: {
+  categroupList: SidebarRow[];
+  categroupId: number;
+}): Promise<void> {
+  const rows = await loadSidebar();
+  if (!rows) return;
+  model.categroupList.push(...rows);
+  if (rows[0]) model.categroupId = rows[0].id;
+}
+
 export interface GoodsQuery {
   State: string;
   Name: string;

@@ -9,7 +9,7 @@ import {
   change,
   latestOnly,
   loadGoods,
-  loadSidebar,
+  openOnFirstCategory,
   moveToTop,
   refreshGoodsRows,
   type GoodsRow,
@@ -56,10 +56,7 @@ export function createGoodsSortModel(host: AppHost): GoodsSortModel {
     },
 
     async load() {
-      const rows = await loadSidebar();
-      if (!rows) return;
-      model.categroupList.push(...rows);
-      if (rows[0]) model.categroupId = rows[0].id;
+      await openOnFirstCategory(model);
     },
 
     toTop(index: number) {
