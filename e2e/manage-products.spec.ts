@@ -155,3 +155,28 @@ test.describe('the product list', () => {
     ).toHaveValue('黄焖鸡米饭');
   });
 });
+
+test('a category added from "管理分类" joins the sidebar, which goes back to the hot list', async ({
+  shell,
+}) => {
+  const list = await openGoodsList(shell);
+  await list.frm.getByTestId('sidebar-entry').nth(2).click();
+  await expect(list.names()).toHaveText(['黄焖鸡米饭']);
+  await list.frm.getByTestId('bar-classify').click();
+  await expect(shell.front()).toHaveAttribute('data-win', 'classify_manage_win');
+  await shell.framePage('classify_manage_win', 'classify_manage_frm').getByTestId('open-add').click();
+  const edit = shell.windowPage('classify_edit_win');
+  await edit.getByTestId('field-Name').locator('input, textarea').fill('午市特惠');
+  await edit.getByTestId('submit').click();
+  await expect(shell.window('classify_edit_win')).toHaveCount(0);
+  await expect(list.frm.getByTestId('sidebar-entry')).toHaveText([
+    '热销',
+    '午市特惠',
+    '招牌推荐',
+    '盖饭套餐',
+    '饮品',
+    '新品待上',
+  ]);
+  await expect(list.frm.locator('[data-testid="sidebar-entry"][aria-selected="true"]')).toHaveText('热销');
+  await expect(list.names()).toHaveText(['招牌酸菜鱼', '黄焖鸡米饭']);
+});
