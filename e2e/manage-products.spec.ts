@@ -153,6 +153,15 @@ test.describe('the product list', () => {
     await expect(
       shell.windowPage('/Product/Create').getByTestId('field-Name').locator('input, textarea'),
     ).toHaveValue('黄焖鸡米饭');
+
+    // "新建商品": the editor of a new product.
+    await shell.windowPage('/Product/Create').getByTestId('nav').getByText('返回').click();
+    await expect(shell.window('/Product/Create')).toHaveCount(0);
+    await list.frm.getByTestId('bar-create').click();
+    await expect(shell.front()).toHaveAttribute('data-win', '/Product/Create');
+    await expect(
+      shell.windowPage('/Product/Create').getByTestId('field-Name').locator('input, textarea'),
+    ).toHaveValue('');
   });
 });
 
