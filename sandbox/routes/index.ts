@@ -39,6 +39,8 @@ import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
+import { productListRoutes } from './ProductList';
+import { productSimulatorRoutes } from '../simulate-products';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -96,6 +98,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     brandShopRoutes,
     payRoutes,
     shopOpeningRoutes,
+    productListRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -122,6 +125,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     cashierRoutes,
     mapRoutes,
     marketManagerRoutes,
+    productSimulatorRoutes,
   ]) {
     await app.register(routes, opts);
   }
