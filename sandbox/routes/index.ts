@@ -39,6 +39,7 @@ import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
+import { chatManageRoutes } from './ChatManage';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -96,6 +97,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     brandShopRoutes,
     payRoutes,
     shopOpeningRoutes,
+    chatManageRoutes,
   ]) {
     await app.register(routes, opts);
   }

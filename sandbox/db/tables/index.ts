@@ -2,6 +2,7 @@ import type { TableDef } from '../schema';
 import { Business, Session } from './Business';
 import { Shop, ShopBanner } from './Shop';
 import { Blacklist, ChatFavorite, ChatList, ChatMessage, ChatUser, QuickReply, QuickReplyGroup } from './Chat';
+import { AutoReplay, ChatFAQ } from './Chat';
 import { Area, AttributeName, Banner, CommonProblem, Dictionary, Page } from './Platform';
 import { Orders, OrdersItem, OrdersNumber, OrdersSpell } from './Orders';
 import { NoticeSound, NoticeSoundList, PrintList } from './Print';
@@ -54,6 +55,8 @@ export {
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  AutoReplay,
+  ChatFAQ,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -98,4 +101,6 @@ export const ALL_TABLES: readonly TableDef[] = [
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  AutoReplay,
+  ChatFAQ,
 ];
