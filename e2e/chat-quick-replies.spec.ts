@@ -30,6 +30,9 @@ test('add a group and a reply, pin the group to the top, use them in a conversat
   await expect(shell.window('/Chat/QuickReplyGroup/Edit')).toHaveCount(0);
   await expect(groups.getByTestId('group-row').locator('.van-cell__title')).toHaveText(['常用', '售后', '优惠活动']);
 
+  await expect(shell.page.locator('div.qv-layer[data-closing]')).toHaveCount(0);
+  await shell.page.screenshot({ path: 'test-results/screens/chat-group-list.png' });
+
   // Pin it to the top and save the order.
   await groups.getByTestId('open-sort').click();
   const sort = shell.windowPage('/Chat/QuickReplyGroup/Sort');

@@ -46,6 +46,7 @@ test('the busy reply, worded and turned on, reaches a customer once while the me
   const text = edit.getByTestId('field-Content').locator('textarea');
   await expect(text).toHaveValue(SEED_ROBOT.busy);
   await text.fill('店主正在忙，十分钟内回复您');
+  await shell.page.screenshot({ path: 'test-results/screens/chat-auto-reply-edit.png' });
   await edit.getByTestId('submit').click();
   await expect(shell.overlay('alert')).toContainText('提交成功。');
   await shell.overlay('alert-ok').click();
