@@ -28,7 +28,11 @@ test('add a group and a reply, pin the group to the top, use them in a conversat
   await expect(shell.overlay('alert')).toContainText('提交成功。');
   await shell.overlay('alert-ok').click();
   await expect(shell.window('/Chat/QuickReplyGroup/Edit')).toHaveCount(0);
-  await expect(groups.getByTestId('group-row').locator('.van-cell__title')).toHaveText(['常用', '售后', '优惠活动']);
+  await expect(groups.getByTestId('group-row').locator('.van-cell__title')).toHaveText([
+    '常用',
+    '售后',
+    '优惠活动',
+  ]);
 
   await expect(shell.page.locator('div.qv-layer[data-closing]')).toHaveCount(0);
   await shell.page.screenshot({ path: 'test-results/screens/chat-group-list.png' });
@@ -38,7 +42,11 @@ test('add a group and a reply, pin the group to the top, use them in a conversat
   const sort = shell.windowPage('/Chat/QuickReplyGroup/Sort');
   await expect(sort.getByTestId('sort-row')).toHaveCount(3);
   await sort.getByTestId('sort-top').nth(2).click();
-  await expect(sort.getByTestId('sort-row').locator('.van-cell__title')).toHaveText(['优惠活动', '常用', '售后']);
+  await expect(sort.getByTestId('sort-row').locator('.van-cell__title')).toHaveText([
+    '优惠活动',
+    '常用',
+    '售后',
+  ]);
   await sort.getByTestId('sort-top').first().click();
   await expect(sort.getByTestId('sort-row').first()).toContainText('优惠活动');
   await shell.page.screenshot({ path: 'test-results/screens/chat-group-sort.png' });
@@ -48,7 +56,11 @@ test('add a group and a reply, pin the group to the top, use them in a conversat
   expect(ids).toMatch(/^SortIds=(\d+%2C){3}$/);
   await expect(shell.overlay('alert')).toContainText('提交成功。');
   await shell.overlay('alert-ok').click();
-  await expect(groups.getByTestId('group-row').locator('.van-cell__title')).toHaveText(['优惠活动', '常用', '售后']);
+  await expect(groups.getByTestId('group-row').locator('.van-cell__title')).toHaveText([
+    '优惠活动',
+    '常用',
+    '售后',
+  ]);
   await groups.locator('.van-nav-bar__left').click();
 
   // A reply in the new group; without a group it is not sent.
