@@ -82,6 +82,8 @@ test('without a customer the page asks nothing and says so', async ({ shell }) =
   });
   await shell.callAs('root', 'openWin', { name: ORDERS_WIN, url: './pages/Chat/UserOrders', pageParam: {} });
   const page = shell.windowPage(ORDERS_WIN);
+  // Every tab's list is there from the start, not only once its tab is shown.
+  await expect(tabList(page, '2')).toBeAttached();
   await expect(tabList(page, '0').getByTestId('orders-empty')).toHaveText('未查找到数据。');
   await chooseTab(page, '1');
   await expect(tabList(page, '1').getByTestId('orders-empty')).toHaveText('未查找到数据。');
