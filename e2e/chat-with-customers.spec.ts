@@ -119,6 +119,12 @@ test('the conversation pages back through older history', async ({ shell, sandbo
 
   const area = shell.window(CHAT_WIN).locator('iframe[data-frame=""]');
   const areaBox = chat.getByTestId('chat-area');
+  // The window scrolls to the newest message a moment after the first page; on a busy machine
+  // that can come after the scroll to the top, and the pull then starts mid-list.
+  await expect
+    .poll(() => areaBox.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+    .toBeLessThan(2);
+  await shell.page.waitForTimeout(600);
   await areaBox.evaluate((el) => (el.scrollTop = 0));
   await pullDown(shell.page, areaBox);
   await expect(messages).toHaveCount(100);

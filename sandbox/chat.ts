@@ -8,7 +8,11 @@ import { CHAT_PORT_META, ChatType, MESSAGE_TYPES, type ChatFrameIn } from '../sr
 import type { ChatMessage } from '../src/types/Chat';
 import {
   addMessage,
+  autoReplies,
+  AutoReplyType,
   chatUser,
+  faqAnswer,
+  faqQuestions,
   ChatUserType,
   cleanBizParam,
   isBlocked,
@@ -81,6 +85,8 @@ function mayWrite(from: ChatUserRow, to: ChatUserRow, type: number): boolean {
 export class ChatHub {
   private readonly byUser = new Map<number, Conn>();
   private readonly conns = new Set<Conn>();
+  /** Per merchant's chat user: the customers who had the busy reply since the state last changed. */
+  private readonly busyAnswered = new Map<number, Set<number>>();
 
   constructor(private readonly opts: ChatHubOptions) {}
 
@@ -132,8 +138,73 @@ export class ChatHub {
     }
   }
 
+  /** The merchant's chat state changed: the busy reply goes out once more to each customer. */
+  stateChanged(cuid: number): void {
+    this.busyAnswered.delete(cuid);
+  }
+
+  /**
+   * A customer opened the shop's chat: the robot greets them with the opening line and offers
+   * the enabled common questions. Answers what it sent (nothing to a customer the shop blocked).
+   */
+  enter(customer: number, merchant: number): ChatMessage[] {
+    const { db } = this.opts;
+    const from = chatUser(db, customer);
+    const shop = chatUser(db, merchant);
+    if (!from || !shop || from.Type !== ChatUserType.Customer || shop.Type !== ChatUserType.Merchant)
+      return [];
+    if (isBlocked(db, shop, from.Id)) return [];
+    const sent: ChatMessage[] = [];
+    const opening = autoReplies(db, shop.S_Id).find((r) => r.Type === AutoReplyType.Opening);
+    if (opening && opening.Content.trim() !== '') sent.push(this.robotSays(shop, from, opening.Content));
+    const questions = faqQuestions(db, shop.S_Id);
+    if (questions.length) sent.push(this.robotSays(shop, from, questions.join('\n')));
+    return sent;
+  }
+
+  /** What the server answers for a shop to a customer's message: the busy reply, a common question's answer. */
+  private answer(customer: ChatUserRow, shop: ChatUserRow, type: number, content: string): void {
+    const { db } = this.opts;
+    if (shop.State === 2) {
+      const busy = autoReplies(db, shop.S_Id).find((r) => r.Type === AutoReplyType.Busy);
+      let answered = this.busyAnswered.get(shop.Id);
+      if (!answered) this.busyAnswered.set(shop.Id, (answered = new Set()));
+      if (busy && busy.Enable === 1 && busy.Content.trim() !== '' && !answered.has(customer.Id)) {
+        answered.add(customer.Id);
+        this.robotSays(shop, customer, busy.Content);
+      }
+    }
+    if (type === ChatType.Text) {
+      const reply = faqAnswer(db, shop.S_Id, content);
+      if (reply) this.robotSays(shop, customer, reply);
+    }
+  }
+
+  /** A text of the shop written by the server: kept in the history and sent to the customer. */
+  private robotSays(shop: ChatUserRow, customer: ChatUserRow, text: string): ChatMessage {
+    const { db, clock } = this.opts;
+    const msg = addMessage(
+      db,
+      { from: shop.Id, to: customer.Id, type: ChatType.Text, content: text, auto: true },
+      clock(),
+    );
+    const conn = this.byUser.get(customer.Id);
+    if (conn) {
+      this.send(conn, {
+        Type: ChatType.Text,
+        CU_IdFrom: shop.Id,
+        CU_IdTo: customer.Id,
+        CM_Id: msg.Id,
+        Content: msg.Content,
+        CreateTime: msg.CreateTime,
+      });
+    }
+    return msg;
+  }
+
   /** Every connection ends (the data is about to be seeded again); the app's sockets reconnect. */
   reset(): void {
+    this.busyAnswered.clear();
     for (const conn of [...this.conns]) {
       this.forget(conn);
       conn.peer.close(CHAT_CLOSE.dropped, 'reset');
@@ -257,6 +328,8 @@ export class ChatHub {
         extra: { CU_IdFrom: me.Id },
       });
     }
+    if (me.Type === ChatUserType.Customer && to.Type === ChatUserType.Merchant)
+      this.answer(me, to, type, content);
     return msg;
   }
 }

@@ -5,13 +5,16 @@ import { eachArg, sandboxUrlOf } from './cli-args';
 import { Refusal } from './http';
 
 export const CHAT_USAGE =
-  'usage: tsx sandbox/cli.ts chat [<text>] [--picture [<stored path>]] [--product <name> [--price <yuan>]]\n' +
+  'usage: tsx sandbox/cli.ts chat [<text>] [--picture [<stored path>]] [--product <name> [--price <yuan>]] [--enter]\n' +
   '         [--customer <0-3 | chat-user id>] [--phone <merchant phone>] [--count <n>] [--url <sandbox origin>]\n' +
-  '       without a text, picture or product it only shows the conversation with the shop';
+  '       without a text, picture or product it only shows the conversation with the shop;\n' +
+  "       --enter first opens the shop's chat as the customer, so that the robot greets them";
 
 export interface ChatArgs {
   /** The body of /__sandbox/chat/send, or null when nothing is to be sent. */
   send: Record<string, unknown> | null;
+  /** The customer opens the shop's chat first. */
+  enter: boolean;
   customer: string;
   phone: string;
   url: string;
@@ -24,8 +27,12 @@ export function parseChatArgs(args: string[], env: NodeJS.ProcessEnv = process.e
   let phone = '';
   let url = sandboxUrlOf(env);
   let price: number | undefined;
+  let enter = false;
   eachArg(args, (flag, value, next) => {
     switch (flag) {
+      case '--enter':
+        enter = true;
+        break;
       case '--picture':
         // The path is optional: without one the customer sends a picture of the sandbox's own.
         body.picture = next()?.startsWith('--') === false ? value() : true;
@@ -57,7 +64,13 @@ export function parseChatArgs(args: string[], env: NodeJS.ProcessEnv = process.e
   if (price !== undefined && body.product) (body.product as Record<string, unknown>).MiniGroupPrice = price;
   const sending = body.text !== undefined || body.picture !== undefined || body.product !== undefined;
   const who = { customer, ...(phone ? { phone } : {}) };
-  return { send: sending ? { ...body, ...who } : null, customer, phone, url: url.replace(/\/+$/, '') };
+  return {
+    send: sending ? { ...body, ...who } : null,
+    enter,
+    customer,
+    phone,
+    url: url.replace(/\/+$/, ''),
+  };
 }
 
 /** One line of the conversation as the console shows it. */
@@ -98,6 +111,17 @@ export async function chatCommand(
   print: (line: string) => void = console.log,
 ): Promise<void> {
   const a = parseChatArgs(args);
+  if (a.enter) {
+    const who = { customer: a.customer, ...(a.phone ? { phone: a.phone } : {}) };
+    const entered = await call(a.url, '/__sandbox/chat/enter', who);
+    if (!entered.blnSucess) throw new Refusal(entered.strMsg || '进入会话失败');
+    const greeted = (entered.arrData ?? []) as unknown as ChatMessage[];
+    print(
+      greeted.length
+        ? `已进入店铺会话，机器人发来${greeted.length}条消息。`
+        : '已进入店铺会话，机器人没有发消息。',
+    );
+  }
   if (a.send) {
     const sent = await call(a.url, '/__sandbox/chat/send', a.send);
     if (!sent.blnSucess) throw new Refusal(sent.strMsg || '发送失败');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../src/types/ServerReply';
 import type { ChatFrameIn, ChatMessage } from '../src/types/Chat';
 import { DEMO_CUID, DEMO_MERCHANT_PHONE, OTHER_CUID, OTHER_MERCHANT_PHONE } from './db/seed';
-import { SEED_CHAT } from './db/seedChat';
+import { SEED_CHAT, SEED_ROBOT } from './db/seedChat';
 import { chatCommand, describeMessage, parseChatArgs } from './simulate-chat-cli';
 import { startTestSandbox, useSandbox, type TestSandbox } from './test-helpers';
 
@@ -133,6 +133,7 @@ describe('npm run sandbox -- chat', () => {
 
   it('without a message only shows the conversation', () => {
     expect(parseChatArgs(['--customer', '1'], {}).send).toBeNull();
+    expect(parseChatArgs(['--enter'], {})).toMatchObject({ send: null, enter: true });
     expect(() => parseChatArgs(['--nope'], {})).toThrow('未知参数：--nope');
   });
 
@@ -167,6 +168,18 @@ describe('npm run sandbox -- chat', () => {
       expect(lines[0]).toBe('已发送；商家现在不在线，已推送通知。');
       expect(lines.at(-1)).toMatch(/顾客：今天营业吗（未读）$/);
       expect(lines.some((l) => l.includes('商家：在的，请问有什么可以帮您？'))).toBe(true);
+    });
+
+    it("opens the shop's chat, then asks a common question and prints the robot's answers", async () => {
+      const lines: string[] = [];
+      await chatCommand(['--enter', '--customer', '1', '--url', sb.url], (l) => lines.push(l));
+      expect(lines[0]).toBe('已进入店铺会话，机器人发来2条消息。');
+      expect(lines.some((l) => l.includes(`商家：${SEED_ROBOT.opening}`))).toBe(true);
+      lines.length = 0;
+      await chatCommand([SEED_ROBOT.faq[0].Question, '--customer', '1', '--url', sb.url], (l) =>
+        lines.push(l),
+      );
+      expect(lines.at(-1)).toMatch(new RegExp(`商家：${SEED_ROBOT.faq[0].Answer}（未读）$`));
     });
   });
 });

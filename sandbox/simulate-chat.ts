@@ -195,6 +195,20 @@ export async function chatSimulatorRoutes(app: FastifyInstance, { ctx }: RouteOp
     });
   });
 
+  /**
+   * JSON {customer?, phone? | to?}: the customer opens the shop's chat; the robot greets them.
+   * Answers what the customer received for it.
+   */
+  app.post('/__sandbox/chat/enter', async (req) => {
+    const b = bodyOf(req.body);
+    const customer = customerOf(ctx, b.customer);
+    const merchant = merchantOf(ctx, b);
+    connectCustomer(ctx, customer.Id);
+    if (isBlocked(ctx.db, merchant, customer.Id)) return fail('该顾客已被商家拉黑，不会收到任何消息');
+    const sent = ctx.chat.enter(customer.Id, merchant.Id);
+    return ok({ arrData: plain(sent) });
+  });
+
   /** JSON {customer?, phone? | to?}: the customer has read what the shop wrote. */
   app.post('/__sandbox/chat/read', async (req) => {
     const b = bodyOf(req.body);

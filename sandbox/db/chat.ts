@@ -72,6 +72,8 @@ export interface NewMessage {
   type: number;
   content: string;
   bizParam?: ChatBizParam | null;
+  /** Written by the server for the shop (busy reply, robot), not by the merchant. */
+  auto?: boolean;
 }
 
 /** Makes sure both parties list the conversation. */
@@ -91,9 +93,9 @@ export function addMessage(db: Database.Database, m: NewMessage, now: number): C
     const id = Number(
       db
         .prepare(
-          'INSERT INTO "ChatMessage" ("CU_IdFrom", "CU_IdTo", "Type", "Content", "BizParam", "IsRead", "CreateTime") VALUES (?, ?, ?, ?, ?, 0, ?)',
+          'INSERT INTO "ChatMessage" ("CU_IdFrom", "CU_IdTo", "Type", "Content", "BizParam", "IsRead", "CreateTime", "IsAuto") VALUES (?, ?, ?, ?, ?, 0, ?, ?)',
         )
-        .run(m.from, m.to, m.type, m.content, biz, createTime).lastInsertRowid,
+        .run(m.from, m.to, m.type, m.content, biz, createTime, m.auto ? 1 : 0).lastInsertRowid,
     );
     ensureConversation(db, m.from, m.to, now);
     ensureConversation(db, m.to, m.from, now);
@@ -133,6 +135,8 @@ interface RowWithSender extends ChatRow {
 /**
  * The owner's conversations, newest message first: those whose last message came from the
  * partner wait for a reply, the others (the owner wrote last, or nobody wrote yet) are replied.
+ * What the server wrote for the shop by itself is shown as the last message but answers nothing:
+ * the conversation keeps waiting for the merchant.
  * Partners the owner's shop blocked are left out; `search` keeps the partners whose nickname
  * holds the text.
  */
@@ -147,7 +151,11 @@ export function conversations(
       `SELECT l."Id", l."CU_Id", l."CU_IdMsg", l."CreateTime", u."Name", u."HeadImage",
               COALESCE(m."Type", 0) AS "Type", COALESCE(m."Content", '') AS "Content",
               COALESCE(m."CreateTime", '') AS "MsgTime", COALESCE(m."Id", 0) AS "CM_Id",
-              m."CU_IdFrom" AS "LastFrom",
+              (SELECT z."CU_IdFrom" FROM "ChatMessage" z
+                WHERE z."IsAuto" = 0
+                  AND ((z."CU_IdFrom" = l."CU_Id" AND z."CU_IdTo" = l."CU_IdMsg")
+                    OR (z."CU_IdFrom" = l."CU_IdMsg" AND z."CU_IdTo" = l."CU_Id"))
+                ORDER BY z."Id" DESC LIMIT 1) AS "LastFrom",
               (SELECT COUNT(*) FROM "ChatMessage" x
                 WHERE x."CU_IdFrom" = l."CU_IdMsg" AND x."CU_IdTo" = l."CU_Id" AND x."IsRead" = 0) AS "MsgCount"
          FROM "ChatList" l
@@ -213,4 +221,55 @@ export function previewOf(type: number, content: string): string {
     default:
       return '';
   }
+}
+
+// ---- what the server answers for the shop -----------------------------------------------------
+
+/** The kinds of auto reply: the reply while the merchant is busy, the robot's opening line. */
+export const AutoReplyType = { Busy: 2, Opening: 3 } as const;
+
+export interface AutoReplyRow {
+  Id: number;
+  Type: number;
+  Content: string;
+  Enable: number;
+}
+
+/** Every shop has its busy reply and its opening line; they are made, off and empty, on first use. */
+export function ensureAutoReplies(db: Database.Database, sid: number): void {
+  const add = db.prepare(
+    'INSERT OR IGNORE INTO "AutoReplay" ("S_Id", "Type", "Content", "Enable") VALUES (?, ?, \'\', 0)',
+  );
+  for (const type of Object.values(AutoReplyType)) add.run(sid, type);
+}
+
+export function autoReplies(db: Database.Database, sid: number): AutoReplyRow[] {
+  ensureAutoReplies(db, sid);
+  return db
+    .prepare(
+      'SELECT "Id", "Type", "Content", "Enable" FROM "AutoReplay" WHERE "S_Id" = ? ORDER BY "Type", "Id"',
+    )
+    .all(sid) as AutoReplyRow[];
+}
+
+/** The answer of the shop's enabled common question that the text is, if any. */
+export function faqAnswer(db: Database.Database, sid: number, text: string): string | undefined {
+  const question = text.trim();
+  if (!question) return undefined;
+  const row = db
+    .prepare(
+      'SELECT "Answer" FROM "ChatFAQ" WHERE "S_Id" = ? AND "Enable" = 1 AND TRIM("Question") = ? ORDER BY "Id" LIMIT 1',
+    )
+    .get(sid, question) as { Answer: string } | undefined;
+  return row?.Answer || undefined;
+}
+
+/** The questions the robot offers a customer who opens the shop's chat. */
+export function faqQuestions(db: Database.Database, sid: number): string[] {
+  return (
+    db
+      .prepare('SELECT "Question" FROM "ChatFAQ" WHERE "S_Id" = ? AND "Enable" = 1 ORDER BY "Id"')
+      .pluck()
+      .all(sid) as string[]
+  ).filter((q) => q.trim() !== '');
 }

@@ -5,7 +5,18 @@
  * customer; one conversation of the second merchant, to tell the shops apart.
  */
 import type Database from 'better-sqlite3';
-import { addMessage, CHAT_CUSTOMERS, ChatUserType, ensureConversation, markRead } from './chat';
+import { NO_CHILD_STATE, OrderType, OWN_DELIVERY, RiderState } from '../../src/types/Orders';
+import {
+  addMessage,
+  AutoReplyType,
+  CHAT_CUSTOMERS,
+  ChatUserType,
+  ensureAutoReplies,
+  ensureConversation,
+  markRead,
+} from './chat';
+import { addressOfOrder, CUSTOMERS, DEFAULT_ITEMS } from './customers';
+import { at as orderTime, insertOrder, nextOrderNumber, totalOf } from './orders';
 import { formatLocal } from '../time';
 
 const MIN = 60_000;
@@ -20,6 +31,20 @@ export const SEED_CHAT = {
   favourite: 2003,
   /** Blocked by the demo shop: never listed, never delivered. */
   blocked: 2009,
+} as const;
+
+/** Older completed rider orders of the waiting customer at the demo shop: their orders fill more than a page. */
+export const SEED_OLD_RIDER_ORDERS = 8;
+
+/** The demo shop's robot and busy reply (the busy reply starts off). */
+export const SEED_ROBOT = {
+  busy: '您好，店主正在忙，稍后回复您～',
+  opening: '欢迎光临老街面馆！请问有什么可以帮您？',
+  faq: [
+    { Question: '几点营业？', Answer: '每天早上9点到晚上10点营业。', Enable: 1 },
+    { Question: '可以开发票吗？', Answer: '可以的，下单时备注抬头即可。', Enable: 1 },
+    { Question: '有停车位吗？', Answer: '店门口有免费停车位。', Enable: 0 },
+  ],
 } as const;
 
 /** The unread messages the demo merchant's lists start with. */
@@ -129,6 +154,69 @@ export function seedChat(
     const gid = Number(group.run(sid, name, '', g + 1).lastInsertRowid);
     replies.forEach((content, i) => reply.run(gid, content, i + 1));
   });
+
+  for (const sid of [demo.sid, other.sid]) ensureAutoReplies(db, sid);
+  const setReply = db.prepare('UPDATE "AutoReplay" SET "Content" = ? WHERE "S_Id" = ? AND "Type" = ?');
+  setReply.run(SEED_ROBOT.busy, demo.sid, AutoReplyType.Busy);
+  setReply.run(SEED_ROBOT.opening, demo.sid, AutoReplyType.Opening);
+  const faq = db.prepare(
+    'INSERT INTO "ChatFAQ" ("S_Id", "Question", "Answer", "Enable") VALUES (?, ?, ?, ?)',
+  );
+  for (const f of SEED_ROBOT.faq) faq.run(demo.sid, f.Question, f.Answer, f.Enable);
+  faq.run(other.sid, '水果包邮吗？', '满39元包邮。', 1);
+}
+
+/**
+ * Completed rider orders of one customer, a week and more ago, one a day: with them the
+ * customer's orders at a shop fill more than one page. Not in the seed itself, whose order
+ * counts the order lists are measured against; tests and demos add them where they need them.
+ */
+export function addOldRiderOrders(
+  db: Database.Database,
+  now: number,
+  sid: number,
+  uid: number,
+  count = SEED_OLD_RIDER_ORDERS,
+): void {
+  const c = CUSTOMERS.find((x) => x.U_Id === uid)!;
+  const items = DEFAULT_ITEMS.rider;
+  const fees = { SendFee: 5, PackageFee: 1, FullReduceMoney: 0, CouponMoney: 0 };
+  for (let i = 0; i < count; i++) {
+    const created = now - (8 + i) * 24 * 60 * MIN;
+    insertOrder(
+      db,
+      {
+        S_Id: sid,
+        U_Id: uid,
+        Type: OrderType.rider,
+        State: RiderState.completed,
+        ChildState: NO_CHILD_STATE,
+        Number: nextOrderNumber(db, sid, created),
+        IsAfterSale: 0,
+        SendMode: OWN_DELIVERY,
+        SendService: 1,
+        Name: c.Name,
+        HeadImage: c.HeadImage,
+        UA_Name: c.UA_Name,
+        UA_Sex: c.UA_Sex,
+        UA_Phone: c.UA_Phone,
+        ...addressOfOrder(c, OrderType.rider),
+        ...fees,
+        TotalMoney: totalOf(items, fees),
+        PayPlatform: 1,
+        Remark: '',
+        CreateTime: orderTime(created),
+        PayTime: orderTime(created + MIN),
+        ReceiveTime: orderTime(created + 3 * MIN),
+        SendTime: orderTime(created + 13 * MIN),
+        OverTime: orderTime(created + 33 * MIN),
+        AppointedTime: orderTime(created + 45 * MIN),
+        ActualTime: orderTime(created + 33 * MIN),
+        ExpireTime: orderTime(created + 33 * MIN),
+      },
+      items,
+    );
+  }
 }
 
 /** Adds the seed chat to a database made before the chat existed (once). */

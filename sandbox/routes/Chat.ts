@@ -92,7 +92,9 @@ export async function chatRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
   app.post('/Business/Chat/SetChatUserState', async (req) => {
     const state = required(readParams(req).State, 'State');
     if (![1, 2, 3].includes(state)) throw new Refusal(`State 应为1、2或3：${state}`);
-    db.prepare('UPDATE "ChatUser" SET "State" = ? WHERE "Id" = ?').run(state, me(ctx, req).Id);
+    const user = me(ctx, req);
+    db.prepare('UPDATE "ChatUser" SET "State" = ? WHERE "Id" = ?').run(state, user.Id);
+    if (user.State !== state) ctx.chat.stateChanged(user.Id);
     return ok();
   });
 

@@ -122,6 +122,14 @@ describe('Business/Order/GetOrderForPage', () => {
     expect(await list(query)).toEqual({ blnSucess: false, strMsg });
   });
 
+  it('reads a sort written out whole, as the customer’s orders in the chat send it', async () => {
+    const plain = await list({ Type: '1', UId: '9001', Order: 'Id desc' });
+    const whole = await list({ Type: '1', UId: '9001', Order: 'order by o.Id desc' });
+    expect(whole.blnSucess).toBe(true);
+    expect(ids(whole)).toEqual(ids(plain));
+    expect((await list({ Order: 'order by o.Name; DROP TABLE Orders' })).blnSucess).toBe(false);
+  });
+
   it('asks for a session', async () => {
     const r = await sb.get('/Business/Order/GetOrderForPage', { Page: 1, Size: 10, Type: '1' });
     expect(r).toEqual(SESSION_EXPIRED);

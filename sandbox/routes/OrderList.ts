@@ -34,7 +34,8 @@ export function wholeList(p: Params, name: string): number[] {
 export function orderByOf(raw: string | undefined): string {
   const text = (raw ?? '').trim();
   if (text === '') return '"Id" DESC';
-  const m = /^([A-Za-z_]+)(?:\s+(asc|desc))?$/i.exec(text);
+  // The customer's orders in the chat write the sort out whole ("order by o.Id desc").
+  const m = /^(?:order\s+by\s+)?(?:o\.)?([A-Za-z_]+)(?:\s+(asc|desc))?$/i.exec(text);
   const column = m ? SORTS[m[1]!.toLowerCase()] : undefined;
   if (!m || !column) throw new Refusal(`不支持的排序：${text}`);
   const dir = m[2]?.toUpperCase() === 'ASC' ? 'ASC' : 'DESC';

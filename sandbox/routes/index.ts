@@ -41,6 +41,7 @@ import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
 import { productListRoutes } from './ProductList';
 import { productSimulatorRoutes } from '../simulate-products';
+import { chatManageRoutes } from './ChatManage';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -99,6 +100,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     payRoutes,
     shopOpeningRoutes,
     productListRoutes,
+    chatManageRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -34,8 +34,13 @@ export const ChatMessage = defineTable({
     /** 1 once the addressee has read it. */
     IsRead: 'int',
     CreateTime: 'text',
+    /**
+     * 1 for what the server wrote for the shop by itself (the busy reply, the robot): it joins the
+     * history, but the conversation still waits for the merchant's own answer.
+     */
+    IsAuto: 'int',
   },
-  serverOwned: ['CU_IdFrom', 'CU_IdTo', 'Type', 'Content', 'BizParam', 'IsRead', 'CreateTime'],
+  serverOwned: ['CU_IdFrom', 'CU_IdTo', 'Type', 'Content', 'BizParam', 'IsRead', 'CreateTime', 'IsAuto'],
   indexes: [
     'CREATE INDEX IF NOT EXISTS "ChatMessage_Pair" ON "ChatMessage" ("CU_IdFrom", "CU_IdTo", "Id")',
     'CREATE INDEX IF NOT EXISTS "ChatMessage_To" ON "ChatMessage" ("CU_IdTo", "IsRead")',
@@ -84,4 +89,22 @@ export const QuickReplyGroup = defineTable({
 export const QuickReply = defineTable({
   name: 'QuickReply',
   columns: { Id: 'id', QRG_Id: 'int', Content: 'text', Sort: 'int' },
+});
+
+/**
+ * Texts the server sends for the shop: `Type` 2 the reply while the merchant is busy, 3 the
+ * robot's opening line. Every shop has one of each; nobody makes or deletes them through the API.
+ */
+export const AutoReplay = defineTable({
+  name: 'AutoReplay',
+  columns: { Id: 'id', S_Id: 'int', Type: 'int', Content: 'text', Enable: 'int' },
+  serverOwned: ['S_Id', 'Type'],
+  indexes: ['CREATE UNIQUE INDEX IF NOT EXISTS "AutoReplay_Shop" ON "AutoReplay" ("S_Id", "Type")'],
+});
+
+/** The robot's common questions: a customer who sends a question of an enabled entry gets its answer. */
+export const ChatFAQ = defineTable({
+  name: 'ChatFAQ',
+  columns: { Id: 'id', S_Id: 'int', Question: 'text', Answer: 'text', Enable: 'int' },
+  serverOwned: ['S_Id'],
 });

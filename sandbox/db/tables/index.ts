@@ -2,6 +2,7 @@ import type { TableDef } from '../schema';
 import { Business, Session } from './Business';
 import { Shop, ShopBanner } from './Shop';
 import { Blacklist, ChatFavorite, ChatList, ChatMessage, ChatUser, QuickReply, QuickReplyGroup } from './Chat';
+import { AutoReplay, ChatFAQ } from './Chat';
 import { Area, AttributeName, Banner, CommonProblem, Dictionary, Page } from './Platform';
 import { Orders, OrdersItem, OrdersNumber, OrdersSpell } from './Orders';
 import { NoticeSound, NoticeSoundList, PrintList } from './Print';
@@ -58,6 +59,8 @@ export {
   TradeDetail,
   BankAccount,
   CashOut,
+  AutoReplay,
+  ChatFAQ,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -105,4 +108,6 @@ export const ALL_TABLES: readonly TableDef[] = [
   TradeDetail,
   BankAccount,
   CashOut,
+  AutoReplay,
+  ChatFAQ,
 ];

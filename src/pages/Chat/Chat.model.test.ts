@@ -71,6 +71,24 @@ describe('opening a conversation', () => {
     expect(model.blnCustomer).toBe(true);
   });
 
+  it("opens the customer's orders and settings only once the customer's account is known", async () => {
+    const { w, model } = await opened();
+    const host = w.host;
+    const opens = () => host.windowsOpened.map((o) => [o.name, o.pageParam]);
+    const account = model.objChatUserTo.U_Id;
+    model.objChatUserTo.U_Id = null;
+    model.openOrders();
+    model.openSet();
+    expect(opens()).toEqual([]);
+    model.objChatUserTo.U_Id = account;
+    model.openOrders();
+    model.openSet();
+    expect(opens()).toEqual([
+      ['/Chat/UserOrders', { U_IdTo: account }],
+      ['/Chat/ChatSet', { CU_IdTo: P, U_IdTo: account }],
+    ]);
+  });
+
   it("with the platform's service offers neither the customer's orders nor the settings", async () => {
     const { model } = await opened([], 1000);
     expect(model.blnCustomer).toBe(false);

@@ -318,11 +318,15 @@ export function createChat(host: AppHost, options: ChatOptions = {}): ChatPage {
       model.strContent = String(content ?? '');
     },
 
+    // Both pages need the customer's account, which comes with the partner's record: until it
+    // has come a tap does nothing (the orders would read as none, the settings be refused).
     openOrders() {
-      if (model.blnCustomer) openWinExt(ADDRESS.orders, { U_IdTo: model.objChatUserTo.U_Id });
+      if (model.blnCustomer && model.objChatUserTo.U_Id !== null)
+        openWinExt(ADDRESS.orders, { U_IdTo: model.objChatUserTo.U_Id });
     },
     openSet() {
-      if (model.blnCustomer) openWinExt(ADDRESS.set, { CU_IdTo: partner, U_IdTo: model.objChatUserTo.U_Id });
+      if (model.blnCustomer && model.objChatUserTo.U_Id !== null)
+        openWinExt(ADDRESS.set, { CU_IdTo: partner, U_IdTo: model.objChatUserTo.U_Id });
     },
     openQuickReplyList() {
       openWin(ADDRESS.quickReplies);

@@ -4,7 +4,7 @@
 //
 // Other windows reach, by cross-window calls into this frame:
 //   objChatServer.sendText / sendImage / sendRead / receiveMsgCallback   the conversation window
-//   pageModel.objFavorite.strFavoriteIds                                  the conversation settings
+//   pageModel.addFavoriteId / removeFavoriteId                            the conversation settings
 //
 // The badge keeps to one rule: it counts the unread messages of the waiting conversations that
 // are not open. A message of the conversation that is open therefore neither raises it nor,
@@ -24,19 +24,14 @@ import { pageLoad } from '@/script/jxui/settings';
 import { joinUrl } from '@/script/jxui/url';
 import type { DictionaryEntry } from '@/types/Dictionary';
 import type { ServerReply } from '@/types/ServerReply';
-import {
-  ChatState,
-  ChatType,
-  OFFICIAL_BOUNDARY,
-  type ChatFrameIn,
-  type ChatRow,
-  type ChatUser,
-} from '@/types/Chat';
+import { ChatState, OFFICIAL_BOUNDARY, type ChatFrameIn, type ChatRow, type ChatUser } from '@/types/Chat';
 import type { ChatExpose } from './Chat.model';
 import { chatAddress } from './chatHost';
 import { chatTimeLabel, nowText } from './chatTime';
 import { createChatServer, isOpenConversation, type ChatServer, type ChatServerOptions } from './chatServer';
 import { attachPullDown, type PullDown } from './pullDown';
+import { addFavoriteId, removeFavoriteId } from './favoriteIds';
+import { messagePreview } from './preview';
 
 export const TITLE = '系统提示';
 export const SAVED = '保存成功';
@@ -99,6 +94,9 @@ export interface ChatMainModel extends PageBase {
   openChat(partner: number): void;
   openFavorite(): void;
   openSet(): void;
+  /** The conversation settings made a partner a favourite, or no longer one. */
+  addFavoriteId(id: number | string): void;
+  removeFavoriteId(id: number | string): void;
   /** The list and badge side of a read notice. */
   readList(partner: number): void;
   updateListByReceive(frame: ChatFrameIn): void;
@@ -112,7 +110,7 @@ export interface ChatMainModel extends PageBase {
 }
 
 /** What other windows reach of the tab's page model. */
-export type ChatMainExpose = Pick<ChatMainModel, 'objFavorite'>;
+export type ChatMainExpose = Pick<ChatMainModel, 'objFavorite' | 'addFavoriteId' | 'removeFavoriteId'>;
 
 export interface ChatMainOptions {
   http?: AxiosInstance;
@@ -267,6 +265,12 @@ export function createChatMain(host: AppHost, options: ChatMainOptions = {}): Ch
     openSet() {
       openWinExt(ADDRESS.set);
     },
+    addFavoriteId(id: number | string) {
+      model.objFavorite.strFavoriteIds = addFavoriteId(model.objFavorite.strFavoriteIds, id);
+    },
+    removeFavoriteId(id: number | string) {
+      model.objFavorite.strFavoriteIds = removeFavoriteId(model.objFavorite.strFavoriteIds, id);
+    },
 
     readList(partner: number) {
       const row = model.ctrTable.arrWaitReply.find((r) => r.CU_IdMsg === Number(partner));
@@ -336,16 +340,7 @@ export function createChatMain(host: AppHost, options: ChatMainOptions = {}): Ch
       return joinUrl(load.strUploadUrl, typeof path === 'string' ? path : '');
     },
     preview(type: number | null | undefined, content: string) {
-      switch (Number(type)) {
-        case ChatType.Text:
-          return content ?? '';
-        case ChatType.Picture:
-          return '[图片消息]';
-        case ChatType.Product:
-          return '[商品咨询消息]';
-        default:
-          return '';
-      }
+      return messagePreview(type, content);
     },
     timeLabel(text: string) {
       return chatTimeLabel(text, now());
