@@ -206,7 +206,8 @@ describe('sign-in by SMS code', () => {
   });
 });
 
-describe('sign-in by password', () => {
+// Each password is hashed on purpose slowly; twenty of them on a loaded machine outlast the default 5 s.
+describe('sign-in by password', { timeout: 30_000 }, () => {
   it('signs the demo merchant in', async () => {
     const r = await pwdLogin(DEMO_MERCHANT_PHONE, DEMO_PASSWORD);
     expect(r.blnSucess).toBe(true);
