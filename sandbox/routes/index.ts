@@ -39,6 +39,8 @@ import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
+import { bankCaptchaRoutes, walletRoutes } from './Wallet';
+import { walletSimulatorRoutes } from '../simulate-wallet';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -56,6 +58,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     categoryRoutes,
     payNotifyRoutes,
     exampleRoutes,
+    bankCaptchaRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -96,6 +99,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     brandShopRoutes,
     payRoutes,
     shopOpeningRoutes,
+    walletRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -122,6 +126,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     cashierRoutes,
     mapRoutes,
     marketManagerRoutes,
+    walletSimulatorRoutes,
   ]) {
     await app.register(routes, opts);
   }
