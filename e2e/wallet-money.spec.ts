@@ -150,6 +150,26 @@ test.describe('withdrawing', () => {
     expect(sums(shell)).toMatchObject({ Money: 70, OutMoney: 230 });
   });
 
+  test('the pay-password box has no dismiss control: the back key closes it and empties it, a second press the form', async ({
+    shell,
+  }) => {
+    const { form } = await openForm(shell);
+    await form.getByTestId('cash-amount').locator('input').fill('0');
+    await form.getByTestId('cash-submit').click();
+    await expect(form.getByTestId('pay-box-dialog')).toBeVisible();
+    await form.getByTestId('pay-field').pressSequentially('12');
+    await shell.page.screenshot({ path: 'test-results/screens/cash-out-box.png' });
+    await shell.page.keyboard.press('Escape');
+    await expect(form.getByTestId('pay-box-dialog')).toHaveCount(0);
+    await expect(shell.front()).toHaveAttribute('data-win', 'output_cash_win');
+    await form.getByTestId('cash-submit').click();
+    await expect(form.getByTestId('pay-box').filter({ hasText: '*' })).toHaveCount(0);
+    await shell.page.keyboard.press('Escape');
+    await shell.page.keyboard.press('Escape');
+    await expect(shell.window('output_cash_win')).toHaveCount(0);
+    await expect(shell.front()).toHaveAttribute('data-win', FUNDS);
+  });
+
   test('the records: pending, paid out and rejected, and one record whole in its detail', async ({
     shell,
     sandbox,
