@@ -13,6 +13,7 @@ import { orderListFigures } from './orderList';
 import { chatFigures } from './chat';
 import { toolFigures } from './tools';
 import { goodsListFigures } from './goodsList';
+import { tradeFigures } from './trade';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
 import { frameAt, framePath, median, serveStatic } from './common';
 import { TAG } from '../src/container/protocol/messages';
@@ -381,6 +382,7 @@ async function main(): Promise<void> {
     const chat = await chatFigures(browser, sandbox.url, RUNS);
     const tools = await toolFigures(browser, sandbox.url, RUNS, sandbox.db);
     const goodsList = await goodsListFigures(browser, sandbox.url, RUNS, sandbox.db);
+    const trade = await tradeFigures(browser, sandbox.url, RUNS, sandbox.db);
 
     const tabbar = median(startups.map((s) => s.tabbar));
     const login = median(startups.map((s) => s.login));
@@ -451,7 +453,14 @@ async function main(): Promise<void> {
       },
     );
 
-    rows.push(...orders.rows, ...orderList.rows, ...chat.rows, ...tools.rows, ...goodsList.rows);
+    rows.push(
+      ...orders.rows,
+      ...orderList.rows,
+      ...chat.rows,
+      ...tools.rows,
+      ...goodsList.rows,
+      ...trade.rows,
+    );
 
     console.log('');
     printTable(rows);
@@ -473,6 +482,7 @@ async function main(): Promise<void> {
         ...chat.notes,
         ...tools.notes,
         ...goodsList.notes,
+        ...trade.notes,
       ].join('\n'),
     );
   } finally {

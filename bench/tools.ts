@@ -22,7 +22,7 @@ function fileFromHere(path: string): string {
 // Browser-side code is kept as text: tsx would otherwise wrap its functions in a Node-only helper.
 
 /** A frame's document in the shell: the frame `frame` of window `win`. */
-const FRAME_DOC = `(win, frame, doc) => {
+export const FRAME_DOC = `(win, frame, doc) => {
   const layer = [...doc.querySelectorAll('div.qv-layer[data-win]:not([data-closing])')].find((el) => el.getAttribute('data-win') === win);
   const iframe = layer && [...layer.querySelectorAll('iframe[data-frame]')].find((el) => el.getAttribute('data-frame') === frame);
   return iframe ? iframe.contentDocument : null;

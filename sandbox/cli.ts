@@ -8,6 +8,7 @@ import { ORDER_USAGE, orderCommand } from './simulate-cli';
 import { AFTERSALE_USAGE, afterSaleCommand } from './simulate-aftersale-cli';
 import { CHAT_USAGE, chatCommand } from './simulate-chat-cli';
 import { COUPON_USAGE, couponCommand } from './simulate-coupon-cli';
+import { CASHOUT_USAGE, cashOutCommand } from './simulate-wallet-cli';
 import { OPEN_SHOP_USAGE, openShopCommand } from './open-shop-cli';
 
 function usage(): never {
@@ -16,6 +17,7 @@ function usage(): never {
   console.error(AFTERSALE_USAGE);
   console.error(CHAT_USAGE);
   console.error(COUPON_USAGE);
+  console.error(CASHOUT_USAGE);
   console.error(OPEN_SHOP_USAGE);
   process.exit(2);
 }
@@ -115,6 +117,11 @@ if (command === 'serve') {
   });
 } else if (command === 'open-shop') {
   openShopCommand(rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'cashout') {
+  cashOutCommand(rest).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

@@ -4,6 +4,7 @@ import { fail, ok, readParams, Refusal } from '../http';
 import { payProofsOf } from './Business';
 // The kinds of this file's pay host beyond the certification fee.
 import '../payKinds';
+import { onceByKey } from '../requestKeys';
 import {
   acceptNotification,
   checkPayPassword,
@@ -24,10 +25,10 @@ import {
  * refusal never repeats it.
  */
 export async function payRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  app.post('/Business/Pay/Create', async (req) => {
-    const created = await createPayOrder(ctx, req.owner!, readParams(req));
-    return ok({ strValue: created.strValue });
-  });
+  // A wallet payment sent again under its request key (its first reply was lost) pays once.
+  app.post('/Business/Pay/Create', (req) =>
+    onceByKey(ctx, req, async () => ok({ strValue: (await createPayOrder(ctx, req.owner!, readParams(req))).strValue })),
+  );
 
   /** `strValue`: 0 unpaid, 1 paid, 2 closed. */
   app.get('/Business/Pay/GetState', async (req) => {

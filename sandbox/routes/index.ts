@@ -42,6 +42,8 @@ import { sandboxRoutes } from './Sandbox';
 import { productListRoutes } from './ProductList';
 import { productSimulatorRoutes } from '../simulate-products';
 import { chatManageRoutes } from './ChatManage';
+import { bankCaptchaRoutes, walletRoutes } from './Wallet';
+import { walletSimulatorRoutes } from '../simulate-wallet';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -59,6 +61,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     categoryRoutes,
     payNotifyRoutes,
     exampleRoutes,
+    bankCaptchaRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -101,6 +104,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     shopOpeningRoutes,
     productListRoutes,
     chatManageRoutes,
+    walletRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -128,6 +132,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     mapRoutes,
     marketManagerRoutes,
     productSimulatorRoutes,
+    walletSimulatorRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -9,6 +9,7 @@ import { getHttp } from './http';
 import { replyOrRefusal } from './reply';
 import { pageLoad } from './settings';
 import { joinUrl } from './url';
+import { REQUEST_KEY_HEADER, RequestKeys } from './requestKey';
 
 // Paying the platform: every paying page posts its `PayRequest` to the pay host and hands the
 // pay host's answer to WeChat Pay or Alipay, or has it settled from the wallet at once. The
@@ -110,14 +111,31 @@ function payUrl(host: AppHost, path: string): string {
   return joinUrl(pageLoad(host).strPayUrl, path);
 }
 
-/** POSTs a pay order to the pay host. Rejects on a transport failure (the client has alerted). */
-export async function postPayOrder(host: AppHost, objData: PayRequest): Promise<ServerReply> {
-  const response = await getHttp(host).post<ServerReply>(
-    payUrl(host, PAY_API.create),
-    getQueryString(toRaw(objData)),
-    { timeout: DEFAULT_TIMEOUT_MS },
-  );
-  return replyOrRefusal(response.data);
+/**
+ * POSTs a pay order to the pay host. Rejects on a transport failure (the client has alerted).
+ * A wallet payment carries its attempt's request key, so that one sent again after a lost reply
+ * pays once.
+ */
+export async function postPayOrder(host: AppHost, objData: PayRequest, keys?: RequestKeys): Promise<ServerReply> {
+  const body = getQueryString(toRaw(objData));
+  const wallet = Number(objData.PayPlatform) === PayPlatform.Wallet;
+  const headers = wallet && keys ? { [REQUEST_KEY_HEADER]: keys.keyFor(body) } : undefined;
+  const response = await getHttp(host).post<ServerReply>(payUrl(host, PAY_API.create), body, {
+    timeout: DEFAULT_TIMEOUT_MS,
+    ...(headers ? { headers } : {}),
+  });
+  const reply = replyOrRefusal(response.data);
+  if (reply.blnSucess === true) keys?.done();
+  return reply;
+}
+
+/** The request keys of each paying page. */
+const payKeys = new WeakMap<object, RequestKeys>();
+function payKeysOf(page: PayingPage): RequestKeys {
+  const raw = toRaw(page);
+  let keys = payKeys.get(raw);
+  if (!keys) payKeys.set(raw, (keys = new RequestKeys()));
+  return keys;
 }
 
 /** The pay host's order number inside an Alipay order string ("" when it has none). */
@@ -235,7 +253,7 @@ export async function Pay(
   page.ctrForm.blnLoad = true;
   let reply: ServerReply;
   try {
-    reply = await postPayOrder(host, page.objData);
+    reply = await postPayOrder(host, page.objData, payKeysOf(page));
   } catch {
     page.ctrForm.blnLoad = false;
     return;
