@@ -39,6 +39,7 @@ import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
+import { shopProofReviewRoutes, shopProofRoutes } from './ShopProof';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -96,6 +97,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     brandShopRoutes,
     payRoutes,
     shopOpeningRoutes,
+    shopProofRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -122,6 +124,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     cashierRoutes,
     mapRoutes,
     marketManagerRoutes,
+    shopProofReviewRoutes,
   ]) {
     await app.register(routes, opts);
   }
