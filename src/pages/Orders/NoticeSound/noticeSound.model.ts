@@ -22,7 +22,7 @@ export const API = {
   put: '/Business/NoticeSound/Put',
 } as const;
 export const LIST_WIN = '/Orders/NoticeSound/List';
-export const EDIT_ADDRESS = '../Orders/NoticeSound/Edit';
+export const EDIT_ADDRESS = '../../Orders/NoticeSound/Edit';
 /** The print-failure prompt's type: the device plays it, the merchant does not choose it. */
 export const PRINT_FAILED_TYPE = 4;
 
