@@ -232,6 +232,17 @@ test.describe('the merchant keeps the store settings', () => {
     await fill(page, 'Phone', '13800138111');
     await addPicture(shell, page, 'shop-image', 'inside');
     await screen(shell, 'update-business');
+
+    // a refusal shows the server's message; the form keeps what was entered
+    await shell.page.route('**/Business/Shop/Put', (route) =>
+      route.fulfill({ json: { blnSucess: false, strMsg: '店铺简介不能超过500个字' } }),
+    );
+    await page.getByTestId('submit').click();
+    await closeAlert(shell, '店铺简介不能超过500个字');
+    await expect(field(page, 'Phone').locator('input')).toHaveValue('13800138111');
+    await expect(page.getByTestId('shop-image-image')).toHaveCount(1);
+    await shell.page.unroute('**/Business/Shop/Put');
+    sent.length = 0;
     await page.getByTestId('submit').click();
     await closeAlert(shell, '提交成功。');
     await expect(shell.window('/Shop/UpdateBusiness')).toHaveCount(0);
