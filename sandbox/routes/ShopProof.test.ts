@@ -177,6 +177,12 @@ describe('change requests wait for the review', () => {
     });
   });
 
+  it('refuses a shop that is not open yet', async () => {
+    sb.db.prepare('UPDATE "Shop" SET "State" = 4 WHERE "Id" = ?').run(DEMO_SID);
+    expect(await proof(NAME_CHANGE)).toEqual({ blnSucess: false, strMsg: '店铺尚未开通，请先完成开店认证' });
+    expect(proofs()).toEqual([]);
+  });
+
   it("applies to the token's own shop only", async () => {
     await proof(NAME_CHANGE, sb.other);
     expect(proofs(DEMO_SID)).toEqual([]);
