@@ -1,6 +1,6 @@
 import type { FrameLocator } from '@playwright/test';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { sandboxPost } from './merchant';
+import { declineWizard, sandboxPost, startAs } from './merchant';
 import { addPicture, closeAlert, field, fill, front, pickPath } from './openShop';
 import {
   fieldsOf,
@@ -41,6 +41,14 @@ async function answerReview(page: FrameLocator, message: string, yes: boolean): 
 }
 
 test.describe('the merchant keeps the store settings', () => {
+  test('a shop not open yet cannot reach the settings', async ({ shell }) => {
+    await startAs(shell, '13500135000');
+    await declineWizard(shell);
+    await shell.framePage('root', '/Shop/Main').getByTestId('cell-shop-set').click();
+    await shell.page.waitForTimeout(500);
+    expect(await shell.windowNames()).not.toContain('/Shop/Set');
+  });
+
   test('the menu and the basic information show the shop', async ({ shell }) => {
     await startDemo(shell);
     const menu = await openSettings(shell);
