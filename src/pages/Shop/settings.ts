@@ -157,7 +157,7 @@ export interface DirectForm<F extends Record<string, unknown>> extends PageBase 
   save(): Promise<void>;
 }
 
-export interface DirectFormSpec<F extends Record<string, unknown>> {
+export interface DirectFormDef<F extends Record<string, unknown>> {
   /** The page's fields in the order they are sent, with their values before the record arrives. */
   fields: F;
   rules: FormRules<Extract<keyof F, string>>;
@@ -176,20 +176,20 @@ export interface DirectFormSpec<F extends Record<string, unknown>> {
  */
 export function createDirectForm<F extends Record<string, unknown>>(
   host: AppHost,
-  spec: DirectFormSpec<F>,
+  def: DirectFormDef<F>,
   options: WizardOptions = {},
 ): DirectForm<F> {
   type K = Extract<keyof F, string>;
   const http = httpOf(host, options);
   const base = usePageBase(host);
-  const names = Object.keys(spec.fields) as K[];
-  const objData = reactive({ Id: base.jobjUser.SId ?? '', ...spec.fields }) as F & { Id: unknown };
+  const names = Object.keys(def.fields) as K[];
+  const objData = reactive({ Id: base.jobjUser.SId ?? '', ...def.fields }) as F & { Id: unknown };
   const form = (options.makeCheck ?? createFormCheck)<K>(
     objData as Record<K, unknown>,
-    spec.rules,
-    spec.labels,
+    def.rules,
+    def.labels,
   );
-  const pictures = Object.entries(spec.pictures ?? {}) as [K, UploadControl][];
+  const pictures = Object.entries(def.pictures ?? {}) as [K, UploadControl][];
 
   const model: DirectForm<F> = reactive({
     ...base,
@@ -203,7 +203,7 @@ export function createDirectForm<F extends Record<string, unknown>>(
       for (const key of ['Id', ...names] as string[]) {
         if (key in row) (objData as Record<string, unknown>)[key] = row[key] ?? '';
       }
-      spec.loaded?.(objData);
+      def.loaded?.(objData);
       for (const [key, control] of pictures) control.arrImage = splitPaths(objData[key]);
     },
 
@@ -220,7 +220,7 @@ export function createDirectForm<F extends Record<string, unknown>>(
         if (!reply) return;
         if (reply.blnSucess) {
           await alertMsg(host, MSG.saved);
-          spec.onSaved?.({ ...objData });
+          def.onSaved?.({ ...objData });
           host.closeWin();
         } else {
           await showRefusal(host, reply);
