@@ -10,6 +10,7 @@ import { CHAT_USAGE, chatCommand } from './simulate-chat-cli';
 import { COUPON_USAGE, couponCommand } from './simulate-coupon-cli';
 import { CASHOUT_USAGE, cashOutCommand } from './simulate-wallet-cli';
 import { OPEN_SHOP_USAGE, openShopCommand } from './open-shop-cli';
+import { SHOP_PROOF_USAGE, isShopProofCommand, shopProofCommand } from './shop-proof-cli';
 
 function usage(): never {
   console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
@@ -19,6 +20,7 @@ function usage(): never {
   console.error(COUPON_USAGE);
   console.error(CASHOUT_USAGE);
   console.error(OPEN_SHOP_USAGE);
+  console.error(SHOP_PROOF_USAGE);
   process.exit(2);
 }
 
@@ -97,6 +99,11 @@ if (command === 'serve') {
   });
 } else if (command === 'order') {
   orderCommand(rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'review' && isShopProofCommand(rest)) {
+  shopProofCommand(rest).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

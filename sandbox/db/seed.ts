@@ -61,7 +61,7 @@ const DEMO_SHOP = {
   SendService: 1,
   FullMoney: 50,
   ReduceSendFee: 3,
-  BusinessHours: '[{"StartTime":"08:00","EndTime":"22:00"}]',
+  BusinessHours: '[{"Start":"08:00","End":"22:00"}]',
   IsAutoOrder: 0,
   IsOpen: 1,
   PrintCountFront: 1,

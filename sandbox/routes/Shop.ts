@@ -5,6 +5,7 @@ import { Shop } from '../db/tables';
 import { ok, readParams, Refusal, type Params } from '../http';
 import { idParam, mountTable } from './generic';
 import { PHONE_RULE } from './signin';
+import { pictures } from './ShopOpening';
 
 /** The signed-in merchant's shop id; every shop endpoint works on that shop only. */
 export function shopIdOf(req: FastifyRequest): number {
@@ -62,12 +63,13 @@ const WRITABLE: Record<string, (v: string) => string | number | null> = {
     return v;
   },
   Summary: text(500, '店铺简介'),
-  ShopImage: text(2000, '店内照片'),
-  Logo: text(300, '店铺Logo'),
+  // Pictures are checked against the upload host below.
+  ShopImage: (v) => v,
+  Logo: (v) => v,
   SendSupport: wholeOrUnset('配送方式'),
   SendService: wholeOrUnset('配送服务'),
   FullMoney: amount('满减金额', 2, 0),
-  ReduceSendFee: amount('减免配送费', 1, 0),
+  ReduceSendFee: amount('减免配送费', 1, 1),
   BusinessHours: businessHours,
 };
 /**
@@ -112,6 +114,23 @@ export async function shopRoutes(app: FastifyInstance, { ctx }: RouteOptions): P
     const values: Record<string, string | number | null> = {};
     for (const [field, check] of Object.entries(WRITABLE)) {
       if (p[field] !== undefined) values[field] = check(p[field]);
+    }
+    // Only pictures this upload host stored for the shop: up to ten photos, and one logo.
+    if (p.ShopImage !== undefined) {
+      values.ShopImage = pictures(ctx, p, 'ShopImage', '店内照', {
+        directory: 'Shop',
+        separator: ',',
+        min: 0,
+        max: 10,
+      });
+    }
+    if (p.Logo !== undefined) {
+      values.Logo = pictures(ctx, p, 'Logo', 'Logo头像', {
+        directory: 'Shop',
+        separator: ',',
+        min: 1,
+        max: 1,
+      });
     }
     // A form writes an unset choice as "null", which the reader drops: it still means "unset" (0).
     for (const field of ['SendSupport', 'SendService']) {

@@ -42,7 +42,7 @@ export const MSG = {
 
 // ---- reading a body ---------------------------------------------------------------------------------
 
-function requiredText(p: Params, key: string, label: string, max: number): string {
+export function requiredText(p: Params, key: string, label: string, max: number): string {
   const value = (p[key] ?? '').trim();
   if (!value) throw new Refusal(MSG.required(label));
   if (value.length > max) throw new Refusal(MSG.tooLong(label, max));
@@ -50,7 +50,7 @@ function requiredText(p: Params, key: string, label: string, max: number): strin
 }
 
 /** ",a,b,c,": the three ids of a path, or null when the text is no such path. */
-function pathIds(text: string | undefined): [number, number, number] | null {
+export function pathIds(text: string | undefined): [number, number, number] | null {
   const m = /^,(\d+),(\d+),(\d+),$/.exec((text ?? '').trim());
   return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : null;
 }
@@ -59,7 +59,12 @@ function pathIds(text: string | undefined): [number, number, number] | null {
  * Whether each id of the path is a row of the table at its level, the child of the one before,
  * and enabled (`flag` is 1).
  */
-function pathHolds(db: Database.Database, table: 'Area' | 'Category', flag: string, ids: number[]): boolean {
+export function pathHolds(
+  db: Database.Database,
+  table: 'Area' | 'Category',
+  flag: string,
+  ids: number[],
+): boolean {
   const get = db.prepare(
     `SELECT "ParentId", "Deep", ${quoteIdent(flag)} AS "On" FROM "${table}" WHERE "Id" = ?`,
   );
@@ -72,12 +77,12 @@ function pathHolds(db: Database.Database, table: 'Area' | 'Category', flag: stri
 }
 
 /** The stored path of a picture the upload host took into `directory` for this sandbox. */
-function uploadedPath(ctx: SandboxContext, directory: string, path: string): boolean {
+export function uploadedPath(ctx: SandboxContext, directory: string, path: string): boolean {
   const m = new RegExp(`^/upload/${directory}/([0-9a-f]{32}\\.(?:jpg|png|gif|webp))$`).exec(path);
   return !!m && existsSync(join(ctx.uploadDir, directory, m[1]!));
 }
 
-function pictures(
+export function pictures(
   ctx: SandboxContext,
   p: Params,
   key: string,
@@ -92,7 +97,7 @@ function pictures(
   return list.join(opts.separator);
 }
 
-function coordinate(p: Params, key: string, limit: number): number {
+export function coordinate(p: Params, key: string, limit: number): number {
   const n = Number((p[key] ?? '').trim());
   if (!(p[key] ?? '').trim() || !Number.isFinite(n) || n === 0 || Math.abs(n) > limit) {
     throw new Refusal(MSG.position);

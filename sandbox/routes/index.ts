@@ -44,6 +44,7 @@ import { productSimulatorRoutes } from '../simulate-products';
 import { chatManageRoutes } from './ChatManage';
 import { bankCaptchaRoutes, walletRoutes } from './Wallet';
 import { walletSimulatorRoutes } from '../simulate-wallet';
+import { shopProofReviewRoutes, shopProofRoutes } from './ShopProof';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -105,6 +106,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     productListRoutes,
     chatManageRoutes,
     walletRoutes,
+    shopProofRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -133,6 +135,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     marketManagerRoutes,
     productSimulatorRoutes,
     walletSimulatorRoutes,
+    shopProofReviewRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -443,8 +443,11 @@ export interface AppHost {
   openPicker(options: PickerOptions): Promise<string | null>;
 
   getPicture(options: PictureOptions): Promise<PictureResult>;
-  /** Downloads a file into the app's temporary area; `savePath` is where it now lies. */
-  download(options: { url: string }): Promise<Result<{ savePath: string }>>;
+  /**
+   * Downloads a file into the app's temporary area; `savePath` is where it now lies. Given a
+   * local name (`savePath`, such as "temp/1700000000.jpg"), the file is written under that name.
+   */
+  download(options: { url: string; savePath?: string }): Promise<Result<{ savePath: string }>>;
   saveToAlbum(options: { path: string }): Promise<Result>;
   /** A phone call, with the system's prompt. */
   call(options: { number: string }): void;

@@ -390,7 +390,7 @@ class PageHost implements AppHost {
     });
   }
 
-  download(options: { url: string }): ReturnType<AppHost['download']> {
+  download(options: { url: string; savePath?: string }): ReturnType<AppHost['download']> {
     return this.ask('download', options, { ok: false, message: '下载失败' });
   }
 

@@ -14,6 +14,7 @@ import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
 import { PayOrder } from './Pay';
 import { CompanyLicense, PersonLicense } from './License';
 import { BankAccount, CashOut, TradeDetail } from './Wallet';
+import { ShopPoster, ShopProof } from './ShopProof';
 
 export {
   Business,
@@ -61,6 +62,8 @@ export {
   CashOut,
   AutoReplay,
   ChatFAQ,
+  ShopProof,
+  ShopPoster,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -110,4 +113,6 @@ export const ALL_TABLES: readonly TableDef[] = [
   CashOut,
   AutoReplay,
   ChatFAQ,
+  ShopProof,
+  ShopPoster,
 ];

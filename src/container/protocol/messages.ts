@@ -41,7 +41,7 @@ export interface ShellOps {
   openPicker: [PickerOptions, string | null];
   /** Keeps a picked file for as long as the app runs; answers its blob: address. */
   keepFile: [{ file: Blob }, string];
-  download: [{ url: string }, Result<{ savePath: string }>];
+  download: [{ url: string; savePath?: string }, Result<{ savePath: string }>];
   saveToAlbum: [{ path: string }, Result];
   call: [{ number: string }, void];
   closeApp: [{ silent?: boolean }, void];

@@ -41,6 +41,7 @@ import { performRequest } from './requests';
 import { ActionRelay } from './relay';
 import { readSettings } from './settings';
 import { WindowManager, type DocRecord } from './windows';
+import { isLocalName, keepLocal, localAddress } from './localFiles';
 
 const START_PAGE = '/index.html';
 
@@ -190,14 +191,20 @@ function reviveCallbacks(value: unknown, doc: DocRecord, depth = 0): unknown {
   return out;
 }
 
-async function download(url: string): Promise<Result<{ savePath: string }>> {
+/**
+ * Downloads a file. Given a local name (`savePath`), the file is kept under that name in the
+ * app's folder and the name is answered; without one, a blob: address of its contents.
+ */
+async function download(url: string, savePath = ''): Promise<Result<{ savePath: string }>> {
   if (!url) return { ok: false, message: '下载地址为空' };
+  if (savePath && !isLocalName(savePath)) return { ok: false, message: `文件名无效：${savePath}` };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 60000);
   try {
     const res = await fetch(url, { signal: controller.signal });
     if (!res.ok) return { ok: false, message: `HTTP ${res.status}` };
-    return { ok: true, savePath: URL.createObjectURL(await res.blob()) };
+    const blob = await res.blob();
+    return { ok: true, savePath: savePath ? keepLocal(savePath, blob) : URL.createObjectURL(blob) };
   } catch (e) {
     return {
       ok: false,
@@ -211,7 +218,8 @@ async function download(url: string): Promise<Result<{ savePath: string }>> {
 function saveToAlbum(path: string): Result {
   if (!path) return { ok: false, message: '没有要保存的图片' };
   const a = document.createElement('a');
-  a.href = path;
+  // A local file is saved under its own name.
+  a.href = localAddress(path);
   const name =
     path.startsWith('blob:') || path.startsWith('data:')
       ? ''
@@ -320,7 +328,7 @@ const handlers: Handlers = {
     const file = record(args).file;
     return file instanceof Blob ? URL.createObjectURL(file) : '';
   },
-  download: (args) => download(text(record(args).url)),
+  download: (args) => download(text(record(args).url), text(record(args).savePath)),
   saveToAlbum: (args) => saveToAlbum(text(record(args).path)),
   async call(args) {
     const number = text(record(args).number);

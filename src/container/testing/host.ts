@@ -141,7 +141,10 @@ export interface TestHost extends AppHost {
   handle(op: 'getPicture', fn: (o: PictureOptions) => PictureResult | Promise<PictureResult>): void;
   handle(
     op: 'download',
-    fn: (o: { url: string }) => Result<{ savePath: string }> | Promise<Result<{ savePath: string }>>,
+    fn: (o: {
+      url: string;
+      savePath?: string;
+    }) => Result<{ savePath: string }> | Promise<Result<{ savePath: string }>>,
   ): void;
   handle(op: 'saveToAlbum', fn: (o: { path: string }) => Result | Promise<Result>): void;
 }
@@ -217,7 +220,10 @@ export class TestHostImpl implements TestHost {
   #moduleProxies = new Map<NativeModuleName, object>();
   #handlers: {
     getPicture: (o: PictureOptions) => PictureResult | Promise<PictureResult>;
-    download: (o: { url: string }) => Result<{ savePath: string }> | Promise<Result<{ savePath: string }>>;
+    download: (o: {
+      url: string;
+      savePath?: string;
+    }) => Result<{ savePath: string }> | Promise<Result<{ savePath: string }>>;
     saveToAlbum: (o: { path: string }) => Result | Promise<Result>;
   } = {
     getPicture: () => ({ ok: true, path: '' }),
@@ -448,7 +454,7 @@ export class TestHostImpl implements TestHost {
     this.#record('getPicture', options);
     return this.#handlers.getPicture(options);
   }
-  async download(options: { url: string }): Promise<Result<{ savePath: string }>> {
+  async download(options: { url: string; savePath?: string }): Promise<Result<{ savePath: string }>> {
     this.#record('download', options);
     return this.#handlers.download(options);
   }

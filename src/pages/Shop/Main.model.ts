@@ -284,6 +284,43 @@ function asSwitch(v: unknown): SwitchValue {
   return Number(v) === 1 ? 1 : 0;
 }
 
+async function ask(host: AppHost, texts: SwitchTexts): Promise<boolean> {
+  try {
+    return (
+      (await host.confirm({
+        title: texts.title,
+        msg: texts.msg,
+        align: 'left',
+        buttons: [CANCEL, texts.button],
+      })) === 1
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The shop's automatic acceptance, switched after its confirmation (the home tab's switch and the
+ * order settings page): answers the saved value, or null when declined, refused (alerted) or not
+ * sent (the shared client alerted the failure).
+ */
+export async function saveAutoOrder(
+  host: AppHost,
+  api: Pick<LoopApi, 'put'>,
+  sid: unknown,
+  wanted: number,
+): Promise<SwitchValue | null> {
+  const v = asSwitch(wanted);
+  if (!(await ask(host, SWITCH_TEXTS.input[v]))) return null;
+  const reply = await api.put(API.shopPut, `Id=${encodeURIComponent(String(sid ?? ''))}&IsAutoOrder=${v}`);
+  if (!reply) return null;
+  if (reply.blnSucess === true) {
+    host.toast({ msg: SAVED_TOAST });
+    return v;
+  }
+  await host.alert({ title: TITLE, msg: reply.strMsg || DEFAULT_REFUSAL });
+  return null;
+}
 
 /** Only https links are followed: a banner link must not load script or local files. */
 export function safeLink(link: unknown): string | null {
@@ -417,41 +454,14 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
     };
   }
 
-  async function ask(texts: SwitchTexts): Promise<boolean> {
-    try {
-      return (
-        (await host.confirm({
-          title: texts.title,
-          msg: texts.msg,
-          align: 'left',
-          buttons: [CANCEL, texts.button],
-        })) === 1
-      );
-    } catch {
-      return false;
-    }
-  }
-
   async function switchInput(wanted: number): Promise<void> {
-    const v = asSwitch(wanted);
-    if (!(await ask(SWITCH_TEXTS.input[v]))) return;
-    const reply = await api.put(
-      API.shopPut,
-      `Id=${encodeURIComponent(String(base.jobjUser.SId ?? ''))}&IsAutoOrder=${v}`,
-    );
-    // A transport failure has been alerted by the shared client; the switch stays.
-    if (!reply) return;
-    if (reply.blnSucess === true) {
-      host.toast({ msg: SAVED_TOAST });
-      model.objShop.IsAutoOrder = v;
-    } else {
-      await host.alert({ title: TITLE, msg: reply.strMsg || DEFAULT_REFUSAL });
-    }
+    const saved = await saveAutoOrder(host, api, base.jobjUser.SId, wanted);
+    if (saved !== null) model.objShop.IsAutoOrder = saved;
   }
 
   async function switchDevice(which: 'print' | 'sound', wanted: number): Promise<void> {
     const v = asSwitch(wanted);
-    if (!(await ask(SWITCH_TEXTS[which][v]))) return;
+    if (!(await ask(host, SWITCH_TEXTS[which][v]))) return;
     if (which === 'print') {
       model.IsAutoPrint = v;
       writeDeviceSwitch(host.storage, AUTO_PRINT_KEY, v);

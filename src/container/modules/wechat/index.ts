@@ -5,6 +5,7 @@
 // and reports it as sent.
 import type { Result, WeChatModule, WeChatScene } from '../../host';
 import type { ModuleDefinition } from '../../shell/modules-host';
+import { localAddress } from '../../shell/localFiles';
 import { showSheet } from '../../shell/overlays';
 
 /** Where the sandbox hands out authorisation codes. */
@@ -80,8 +81,14 @@ export function createWeChatModule(
       }
     },
 
+    // The picture is a file of the app's folder (or an address); the sheet names what is sent.
     shareImage({ scene, contentUrl, thumb }) {
-      return share(`分享图片到${SCENE_TEXT[scene] ?? scene}`, lines([], contentUrl || thumb), 'wechat-share');
+      const picture = contentUrl || thumb || '';
+      return share(
+        `分享图片到${SCENE_TEXT[scene] ?? scene}`,
+        lines([['图片', picture]], picture ? localAddress(picture) : undefined),
+        'wechat-share',
+      );
     },
 
     shareProgram({ scene, title, description, thumb, path, webpageUrl }) {
