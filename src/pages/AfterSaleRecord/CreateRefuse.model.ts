@@ -4,6 +4,7 @@ import { closeWin } from '@/script/jxui/Bridge';
 import { getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
 import { getHttp } from '@/script/jxui/http';
+import { createUploadControl, getUrl, uploading, type UploadControl } from '@/script/jxui/JX';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import { formCheckOf, submitForm } from '@/pages/Orders/orderPage';
@@ -24,19 +25,13 @@ export interface RefuseForm {
   Image: string;
 }
 
-export interface PictureControl {
-  arrImage: { url: string }[];
-  nMaxCount: number;
-  blnShow: boolean;
-}
-
 type RefuseField = 'Resonse';
 const RULES = { Resonse: { required: true } };
 const LABELS = { Resonse: '拒绝原因' };
 
 export interface CreateRefuseModel extends PageBase {
   objData: RefuseForm;
-  ctrImage: PictureControl;
+  ctrImage: UploadControl;
   ctrForm: { blnLoad: boolean };
   form: FormCheck<RefuseField>;
   save(): Promise<void>;
@@ -53,13 +48,14 @@ export function createCreateRefuseModel(
   const model: CreateRefuseModel = reactive({
     ...usePageBase(host),
     objData,
-    ctrImage: { arrImage: [], nMaxCount: MAX_PICTURES, blnShow: false },
+    ctrImage: createUploadControl(MAX_PICTURES),
     ctrForm: { blnLoad: false },
     form: markRaw(form),
 
     save: once(async () => {
-      if (model.ctrForm.blnLoad) return;
-      objData.Image = model.ctrImage.arrImage.map((picture) => picture.url).join(',');
+      // A picture still on its way would be left out of the refusal.
+      if (model.ctrForm.blnLoad || uploading(model.ctrImage) > 0) return;
+      objData.Image = getUrl(model.ctrImage.arrImage);
       if (!(await form.validate())) return;
       await submitForm(host, http, model.ctrForm, AFTER_SALE_API.refuse, getQueryString({ ...objData }), () =>
         reloadDetail(host),
