@@ -39,6 +39,7 @@ import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
+import { accountSettingsRoutes, feedbackSandboxRoutes, socialLoginRoutes } from './AccountSettings';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -56,6 +57,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     categoryRoutes,
     payNotifyRoutes,
     exampleRoutes,
+    accountSettingsRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -96,6 +98,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     brandShopRoutes,
     payRoutes,
     shopOpeningRoutes,
+    socialLoginRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -122,6 +125,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     cashierRoutes,
     mapRoutes,
     marketManagerRoutes,
+    feedbackSandboxRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -12,6 +12,7 @@ import { Category, Product, ProductItem, ShopCategory } from './Product';
 import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
 import { PayOrder } from './Pay';
 import { CompanyLicense, PersonLicense } from './License';
+import { Feedback, SocialLogin } from './Account';
 
 export {
   Business,
@@ -54,6 +55,8 @@ export {
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  SocialLogin,
+  Feedback,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -98,4 +101,6 @@ export const ALL_TABLES: readonly TableDef[] = [
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  SocialLogin,
+  Feedback,
 ];
