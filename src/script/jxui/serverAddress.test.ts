@@ -35,8 +35,8 @@ describe('a server address the merchant types', () => {
 
   it('leaves an empty value to the required rule and names the field in its message', () => {
     expect(serverAddressRule('', undefined, { label: '支付请求地址' })).toBe(true);
-    expect(serverAddressRule('htp:/x', undefined, { label: '图片查看地址' })).toMatch(
-      /^图片查看地址应为 http/,
+    expect(serverAddressRule('htp:/x', undefined, { label: '图片查看地址' })).toBe(
+      '图片查看地址格式不正确，应如 https://api.example.com/',
     );
   });
 });

@@ -7,7 +7,7 @@ import { trimTrailingSlash } from './url';
 
 /** The message of a malformed address, naming the field. */
 export function addressMsg(label: string): string {
-  return `${label}应为 http:// 或 https:// 开头的主机地址（可带端口），如 https://api.example.com/`;
+  return `${label}格式不正确，应如 https://api.example.com/`;
 }
 
 /**
