@@ -98,6 +98,26 @@ test.describe('account settings', () => {
     expect((await shell.storage()).token).toBeUndefined();
   });
 
+  test('the pay settings, help and agreement entries open their pages', async ({ shell }) => {
+    const { page: settings } = await openAccountSet(shell, DEMO_MERCHANT_PHONE);
+    await expect(settings.getByTestId('version')).toHaveText('当前版本 v0.1.9');
+    for (const [entry, win] of [
+      ['pay', '/Business/set_pay_win'],
+      ['help', '/CommonProblem/ListType'],
+    ] as const) {
+      await openEntry(shell, settings, entry, win);
+      await shell
+        .front()
+        .locator('iframe[data-frame=""]')
+        .contentFrame()
+        .locator('.van-nav-bar__left')
+        .click();
+      await expect(shell.front()).toHaveAttribute('data-win', ACCOUNT_SET);
+    }
+    await settings.getByTestId('agreement').click();
+    await expect(shell.front()).toHaveAttribute('data-win', '/Page/DetailByKey?CallKey=BusinessAgreement');
+  });
+
   test('sends feedback with two pictures; a bad contact phone is refused first', async ({
     shell,
     sandbox,
