@@ -234,12 +234,19 @@ test('signs out: the sign-in page on top, the session gone, and the device no lo
   const printedBefore = (await shell.printed()).length;
   const playedBefore = (await played(shell)).length;
 
+  // the page's time stands still from the tap on, so that the close can be timed
+  const pageNow = await shell.page.evaluate(() => Date.now());
+  await shell.page.clock.pauseAt(pageNow + 100);
   await settings.getByTestId('logout').click();
   await expect(shell.front()).toHaveAttribute('data-win', LOGIN);
-  // the account settings close 400 ms after the sign-in page mounted
+  // mounted: its close list is on the way, and no page time has passed since
+  await expect(shell.windowPage(LOGIN).getByTestId('submit')).toBeVisible();
   await expect(shell.window(ACCOUNT_SET)).toHaveCount(1);
-  await shell.page.clock.runFor(450);
+  await shell.page.clock.runFor(350);
+  await expect(shell.window(ACCOUNT_SET)).toHaveCount(1);
+  await shell.page.clock.runFor(100);
   await expect(shell.window(ACCOUNT_SET)).toHaveCount(0);
+  await shell.page.clock.resume();
   await expect.poll(() => shell.windowNames()).toEqual(['root', LOGIN]);
   await shell.page.screenshot({ path: 'test-results/screens/account-signed-out.png' });
   const after = await shell.storage();
