@@ -5,6 +5,7 @@ import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
 import { expectPanelUnderBar, pullDown } from './lists';
 import { api, confirmDialog, countRequests } from './orders';
+import { addPicture } from './openShop';
 
 // The after-sale road: a customer (the sandbox's simulator) asks for a refund, a return or an
 // exchange; the merchant finds it on "售后", answers it in the detail window and its forms, and
@@ -201,6 +202,57 @@ test.describe('after-sales', () => {
     const done = await openDetail(shell, id);
     await expect(done.getByTestId('state-title')).toHaveText('售后已结束');
     await expect(stateText(done)).toHaveText(/用户已确认收到商家发出的商品，换货完成。/);
+  });
+
+  test('a refusal with a reason and two pictures, shown in the state text and the history', async ({
+    shell,
+    sandbox,
+  }) => {
+    const token = await start(shell);
+    const opened = await customer(shell, '/__sandbox/aftersale', {
+      orderId: SEED_ORDERS.rider.completed,
+      type: 1,
+      reason: 2,
+    });
+    const id = Number(opened.strValue);
+    const detail = await openDetail(shell, id);
+    await detail.getByTestId('button-CreateRefuse').click();
+    const form = shell.windowPage('/AfterSaleRecord/CreateRefuse');
+    const posts = countRequests(shell.page, '/Business/AfterSale/Refuse');
+    // no reason: the field says so and nothing is sent
+    await form.getByTestId('submit').click();
+    await expect(form.getByText('拒绝原因是必须的')).toBeVisible();
+    const reason = '商品已开封使用\n不影响二次销售';
+    await form.getByTestId('field-Resonse').locator('textarea').fill(reason);
+    await addPicture(shell, form, 'refuse-image', 'refuse-a');
+    await addPicture(shell, form, 'refuse-image', 'refuse-b');
+    await expect(form.getByTestId('refuse-image-add')).toBeVisible();
+    await expect(form.getByTestId('refuse-image-pick')).toBeHidden();
+    await shell.page.screenshot({ path: 'test-results/screens/after-sale-refuse.png' });
+    const paths = await form
+      .getByTestId('refuse-image-image')
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-url')));
+    expect(paths).toHaveLength(2);
+    for (const path of paths) expect(path).toMatch(/^\/upload\/AfterSaleRecord\//);
+    await form.getByTestId('submit').click();
+    await closeAlert(shell, '提交成功。');
+    await expect(shell.window('/AfterSaleRecord/CreateRefuse')).toHaveCount(0);
+    expect(posts.count).toBe(1);
+    expect(new URLSearchParams(posts.bodies[0]).get('Image')).toBe(paths.join(','));
+
+    await expect(detail.getByTestId('state-title')).toHaveText('商家已拒绝');
+    await expect(stateText(detail)).toContainText('拒绝原因：商品已开封使用');
+    await expect(stateText(detail)).toContainText('不影响二次销售');
+    await shell.page.screenshot({ path: 'test-results/screens/after-sale-refused.png' });
+    await detail.getByTestId('cell-records').click();
+    const records = shell.windowPage('/AfterSaleRecord/List');
+    await expect(records.getByTestId('record-content').first()).toHaveText(reason);
+    await expect(records.getByTestId('record-pictures').first().locator('img')).toHaveCount(2);
+    await shell.page.screenshot({ path: 'test-results/screens/after-sale-refused-records.png' });
+
+    // the sandbox keeps both pictures with the refusal
+    const stored = await api(sandbox, token, `/Business/AfterSale/GetAfterSaleDetailById?Id=${id}`);
+    expect((stored.arrChild as { Image: string }[])[0]!.Image).toBe(paths.join(','));
   });
 
   test('the state tiles: in tick order, "重  置", and a tick not confirmed dropped', async ({ shell }) => {

@@ -107,25 +107,28 @@ export class SmsCenter {
   }
 }
 
-/** Authorisation codes handed to the WeChat stand-in after the merchant's consent. */
+/**
+ * Authorisation codes handed to the WeChat stand-in after the merchant's consent. Each names the
+ * simulated WeChat user who consented; the binding decides which merchant, if any, that is.
+ */
 export class WeChatCodes {
-  private readonly codes = new Map<string, { phone: string; issuedAt: number }>();
+  private readonly codes = new Map<string, { user: string; issuedAt: number }>();
 
   constructor(private readonly clock: Clock) {}
 
-  issue(phone: string): string {
+  issue(user: string): string {
     const code = `wx_${randomBytes(16).toString('hex')}`;
-    this.codes.set(code, { phone, issuedAt: this.clock() });
+    this.codes.set(code, { user, issuedAt: this.clock() });
     return code;
   }
 
-  /** The phone of the account a code signs in, once; null for an unknown, used or stale code. */
+  /** The WeChat user of a code, once; null for an unknown, used or stale code. */
   consume(code: string | undefined): string | null {
     if (!code) return null;
     const c = this.codes.get(code);
     if (!c) return null;
     this.codes.delete(code);
-    return this.clock() - c.issuedAt < CODE_TTL_MS ? c.phone : null;
+    return this.clock() - c.issuedAt < CODE_TTL_MS ? c.user : null;
   }
 
   clear(): void {

@@ -40,3 +40,12 @@ export function findMerchantByPhone(
   return db.prepare('SELECT "Id", "Password" FROM "Business" WHERE "Phone" = ?').get(phone) as
     { Id: number; Password: string } | undefined;
 }
+
+/** The merchant a WeChat user is bound to, if any. */
+export function boundMerchant(db: Database.Database, wechatUser: string): number | undefined {
+  const bid = db
+    .prepare('SELECT "A_Id" FROM "SocialLogin" WHERE "OpenIdBusiness" = ?')
+    .pluck()
+    .get(wechatUser);
+  return typeof bid === 'number' ? bid : undefined;
+}

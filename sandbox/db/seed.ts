@@ -12,6 +12,7 @@ import { seedAfterSales } from './seedAfterSales';
 import { seedProducts } from './seedProducts';
 import { seedChat } from './seedChat';
 import { seedWallet } from './seedWallet';
+import { seedAccount } from './seedAccount';
 
 /** The demo merchant: an open shop (State 5). */
 export const DEMO_MERCHANT_PHONE = '13800138000';
@@ -197,6 +198,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
     seedChat(db, now, CHAT_MERCHANTS);
     seedMarketing(db, now, { demo: DEMO_SID, other: OTHER_SID });
     seedWallet(db, now, { demo: { bid: DEMO_BID, sid: DEMO_SID }, other: { bid: OTHER_BID } });
+    seedAccount(db, { demo: DEMO_BID }, at);
 
     markSeeded(db, at);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteOptions, SandboxContext } from '../context';
-import { createMerchant, findMerchantByPhone } from '../db/merchants';
+import { boundMerchant, createMerchant, findMerchantByPhone } from '../db/merchants';
 import { quoteIdent, readableColumns } from '../db/schema';
 import { Business } from '../db/tables';
 import { fail, ok, readParams, Refusal, send, SESSION_EXPIRED, tokenOf } from '../http';
@@ -49,12 +49,12 @@ export async function signInRoutes(app: FastifyInstance, { ctx }: RouteOptions):
     return ctx.sessions.signIn(createMerchant(ctx.db, { phone, passwordHash }, formatLocal(ctx.clock())));
   });
 
-  /** Sign in with an authorisation code from the WeChat stand-in (issued by /__sandbox/wechat/auth). */
+  /** Sign in with an authorisation code from the WeChat stand-in: the merchant its WeChat user is bound to. */
   app.get('/Business/Business/WeiXinAPPLogin', async (req) => {
-    const phone = ctx.wechat.consume(readParams(req).Code);
-    const m = phone ? findMerchantByPhone(ctx.db, phone) : undefined;
-    if (!m) return fail('该微信未绑定商家账号');
-    return ctx.sessions.signIn(m.Id);
+    const user = ctx.wechat.consume(readParams(req).Code);
+    const bid = user ? boundMerchant(ctx.db, user) : undefined;
+    if (bid === undefined) return fail('该微信未绑定商家账号');
+    return ctx.sessions.signIn(bid);
   });
 }
 
@@ -72,10 +72,19 @@ export const PAY_PROOF_TTL_MS = 5 * MINUTE_MS;
 export class PayProofs {
   private readonly proofs = new Map<number, { bid: number; until: number }>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly ttlMs = PAY_PROOF_TTL_MS,
+  ) {}
 
   grant(owner: SessionOwner): void {
-    this.proofs.set(owner.session, { bid: owner.bid, until: this.clock() + PAY_PROOF_TTL_MS });
+    this.proofs.set(owner.session, { bid: owner.bid, until: this.clock() + this.ttlMs });
+  }
+
+  /** Whether the session holds a live proof, without using it up. */
+  holds(owner: SessionOwner): boolean {
+    const proof = this.proofs.get(owner.session);
+    return !!proof && proof.bid === owner.bid && this.clock() < proof.until;
   }
 
   /** Uses up the session's proof; false when it has none, or one that went stale. */
@@ -90,22 +99,32 @@ export class PayProofs {
   }
 }
 
-const payProofs = new WeakMap<SandboxContext, PayProofs>();
+const proofSets = new WeakMap<SandboxContext, Map<string, PayProofs>>();
 
-/** The pay-password proofs of one sandbox; a reseed forgets them with the sessions they belonged to. */
-export function payProofsOf(ctx: SandboxContext): PayProofs {
-  let proofs = payProofs.get(ctx);
-  if (!proofs) {
-    const created = new PayProofs(ctx.clock);
-    proofs = created;
-    payProofs.set(ctx, created);
+/**
+ * The proofs of one kind (a pay password, a phone) of one sandbox; a reseed forgets them with
+ * the sessions they belonged to.
+ */
+export function proofsOf(ctx: SandboxContext, kind: string, ttlMs: number): PayProofs {
+  let sets = proofSets.get(ctx);
+  if (!sets) {
+    const created = new Map<string, PayProofs>();
+    sets = created;
+    proofSets.set(ctx, created);
     const reseed = ctx.reseed;
     ctx.reseed = () => {
       reseed();
-      created.clear();
+      for (const proofs of created.values()) proofs.clear();
     };
   }
+  let proofs = sets.get(kind);
+  if (!proofs) sets.set(kind, (proofs = new PayProofs(ctx.clock, ttlMs)));
   return proofs;
+}
+
+/** The pay-password proofs of one sandbox. */
+export function payProofsOf(ctx: SandboxContext): PayProofs {
+  return proofsOf(ctx, 'pay', PAY_PROOF_TTL_MS);
 }
 
 const flag = (value: unknown) => (typeof value === 'string' && value !== '' ? '1' : '');
@@ -159,7 +178,11 @@ export async function businessRoutes(app: FastifyInstance, { ctx }: RouteOptions
 }
 
 /** The signed-in merchant of a request outside the Business controller, or the expired-session reply. */
-function ownerOrExpired(ctx: SandboxContext, req: FastifyRequest, reply: FastifyReply): SessionOwner | null {
+export function ownerOrExpired(
+  ctx: SandboxContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): SessionOwner | null {
   const owner = ctx.sessions.lookup(tokenOf(req));
   if (!owner) void send(reply, SESSION_EXPIRED);
   return owner;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
 import { findMerchantByPhone } from '../db/merchants';
-import { DEMO_MERCHANT_PHONE } from '../db/seed';
+import { DEMO_WECHAT_USER } from '../db/seedAccount';
 import { fail, ok } from '../http';
 
 type Json = Record<string, unknown>;
@@ -33,9 +33,13 @@ export async function sandboxRoutes(app: FastifyInstance, { ctx }: RouteOptions)
     return ctx.sessions.signIn(m.Id);
   });
 
-  /** The WeChat stand-in calls this after the merchant's consent; the code signs in the bound merchant. */
+  /**
+   * The WeChat stand-in calls this after the merchant's consent. The code names a simulated
+   * WeChat user (`user`, the demo merchant's own by default); a sign-in with it reaches the
+   * merchant that user is bound to.
+   */
   app.post('/__sandbox/wechat/auth', async (req) => ({
-    code: ctx.wechat.issue(text(body(req.body).phone) || DEMO_MERCHANT_PHONE),
+    code: ctx.wechat.issue(text(body(req.body).user) || DEMO_WECHAT_USER),
   }));
 
   if (ctx.mode === 'test') {

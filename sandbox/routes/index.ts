@@ -45,6 +45,7 @@ import { chatManageRoutes } from './ChatManage';
 import { bankCaptchaRoutes, walletRoutes } from './Wallet';
 import { walletSimulatorRoutes } from '../simulate-wallet';
 import { shopProofReviewRoutes, shopProofRoutes } from './ShopProof';
+import { accountSettingsRoutes, feedbackSandboxRoutes, socialLoginRoutes } from './AccountSettings';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -63,6 +64,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     payNotifyRoutes,
     exampleRoutes,
     bankCaptchaRoutes,
+    accountSettingsRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -107,6 +109,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     chatManageRoutes,
     walletRoutes,
     shopProofRoutes,
+    socialLoginRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -136,6 +139,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     productSimulatorRoutes,
     walletSimulatorRoutes,
     shopProofReviewRoutes,
+    feedbackSandboxRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -211,6 +211,11 @@ export interface PushModule {
    * for: the push channel serves only a device bound by a signed-in merchant.
    */
   bindAlias(options: { alias: string; tags: string[]; token?: string }): Promise<Result>;
+  /**
+   * Signs the device out of push: it stops receiving the alias's notifications and forgets the
+   * alias, until the next `bindAlias`.
+   */
+  unbindAlias(): Promise<Result>;
   /** While set, a notification that arrives in the foreground goes to `listener` and not to the bar. */
   setForegroundListener(listener: (push: PushRecord) => void): void;
   removeForegroundListener(): Promise<Result>;

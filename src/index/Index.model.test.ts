@@ -7,6 +7,7 @@ import { batCloseWin, toLogin } from '@/script/jxui';
 import type { ServerReply } from '@/types';
 import {
   CHAT_OFFLINE_ALERT,
+  CHAT_TAB,
   EXIT_TOAST,
   TAB_FRAME_NAMES,
   TABBAR_HEIGHT,
@@ -60,6 +61,7 @@ function setup(options: SetupOptions = {}) {
   const pushDouble: Partial<PushModule> = {
     init: async () => ({ ok: true }),
     bindAlias: async () => ({ ok: true }),
+    unbindAlias: async () => ({ ok: true }),
     setForegroundListener: () => undefined,
     removeForegroundListener: async () => ({ ok: true }),
     appPaused: () => undefined,
@@ -268,6 +270,47 @@ describe('start-up', () => {
     expect(host.framesOpened).toHaveLength(1);
     expect(started()).toEqual(['push.init', 'push.bindAlias']);
     expect(host.listenerCount('pause')).toBe(1);
+  });
+
+  it('on sign-out unbinds push, drops its listeners, closes the five tab frames, and starts again with the next session', async () => {
+    const { host, root, model, trace, pushCalls } = setup({ storage: SESSION });
+    root.start();
+    model.tab_onChange(CHAT_TAB);
+    host.storage.set('blnIsOnline', '1');
+    model.setCount(3);
+    await settle();
+    trace.length = 0;
+
+    model.signOut();
+    await settle();
+    expect(pushCalls()).toEqual(['push.removeForegroundListener', 'push.unbindAlias']);
+    expect(trace.filter((t) => t.startsWith('closeFrame'))).toEqual(
+      TAB_FRAME_NAMES.map((n) => `closeFrame ${n}`),
+    );
+    expect(host.storage.get('blnIsOnline')).toBe('0');
+    expect(model.pushModule).toBeUndefined();
+    expect(model.ctrTabbar).toEqual({ nValue: 0, nMsgCount: 0 });
+    for (const event of ['pause', 'resume', 'appIntent'] as const) expect(host.listenerCount(event)).toBe(0);
+    // a second sign-out has no push left to unbind
+    model.signOut();
+    await settle();
+    expect(pushCalls().filter((c) => c === 'push.unbindAlias')).toHaveLength(1);
+
+    // the sign-in page on top: root comes into view without a session and opens nothing
+    host.storage.remove('token');
+    host.storage.remove('jobjUser');
+    const framesBefore = host.framesOpened.length;
+    host.emit('windowShown');
+    await settle();
+    expect(host.framesOpened).toHaveLength(framesBefore);
+    // a new merchant's sign-in without a reload of root starts the session once more
+    host.storage.set('token', SESSION.token);
+    host.storage.set('jobjUser', SESSION.jobjUser);
+    host.emit('windowShown');
+    await settle();
+    expect(pushCalls().filter((c) => c === 'push.bindAlias')).toHaveLength(1);
+    expect(host.framesOpened.at(-1)?.name).toBe('/Shop/Main');
+    for (const event of ['pause', 'resume', 'appIntent'] as const) expect(host.listenerCount(event)).toBe(1);
   });
 
   it('starts nothing of push with a token but no session record', () => {

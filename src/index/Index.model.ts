@@ -80,13 +80,20 @@ export interface RootModel extends Partial<PageBase> {
   tab_onChange(index: number): void;
   setCount(n: number): void;
   setListener(): void;
+  /**
+   * The merchant signed out: the device stops acting for the shop. Push is unbound and its
+   * foreground listener removed, the chat counts as off line, and the five tab frames close, so
+   * their order poll, printing, voice prompts and chat socket stop; the next sign-in starts
+   * everything again.
+   */
+  signOut(): void;
 }
 
 /**
  * What other windows reach of the root's page model: the messages frame keeps the unread count
  * (set outright or counted up and down) and hands the push listener back when it leaves.
  */
-export type RootExpose = Pick<RootModel, 'ctrTabbar' | 'setCount' | 'setListener'>;
+export type RootExpose = Pick<RootModel, 'ctrTabbar' | 'setCount' | 'setListener' | 'signOut'>;
 
 export interface RootWindow {
   model: RootModel;
@@ -171,7 +178,30 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
     setListener(): void {
       setPushListener();
     },
+
+    signOut(): void {
+      const module = push;
+      if (module) {
+        quietly(() => module.removeForegroundListener());
+        quietly(() => module.unbindAlias());
+      }
+      push = undefined;
+      model.pushModule = undefined;
+      for (const stop of sessionListeners.splice(0)) stop();
+      storage.set('blnIsOnline', '0');
+      closeTabFrames();
+      model.ctrTabbar.nValue = HOME_TAB;
+      model.ctrTabbar.nMsgCount = 0;
+      sessionStarted = false;
+    },
   });
+
+  function closeTabFrames(): void {
+    for (const name of TAB_FRAME_NAMES) host.closeFrame({ name });
+  }
+
+  /** What the session's start-up listens for; signing out stops listening. */
+  const sessionListeners: Array<() => void> = [];
 
   function storeCache(
     key: string,
@@ -223,17 +253,19 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
     // The session goes with the binding: the push channel serves only a signed-in device.
     if (bound) quietly(() => bound.bindAlias({ alias: String(user.CUId ?? ''), tags: [], token }));
 
-    host.on('pause', () => {
-      removePushListener();
-      const paused = push;
-      if (paused) quietly(() => paused.appPaused());
-    });
-    host.on('resume', () => {
-      if (model.ctrTabbar.nValue === CHAT_TAB) setPushListener();
-      const resumed = push;
-      if (resumed) quietly(() => resumed.appResumed());
-    });
-    host.on('appIntent', (intent) => onAppIntent(intent?.push));
+    sessionListeners.push(
+      host.on('pause', () => {
+        removePushListener();
+        const paused = push;
+        if (paused) quietly(() => paused.appPaused());
+      }),
+      host.on('resume', () => {
+        if (model.ctrTabbar.nValue === CHAT_TAB) setPushListener();
+        const resumed = push;
+        if (resumed) quietly(() => resumed.appResumed());
+      }),
+      host.on('appIntent', (intent) => onAppIntent(intent?.push)),
+    );
   }
 
   function onAppIntent(push: PushRecord | undefined): void {
@@ -258,7 +290,7 @@ export function createRootWindow(host: AppHost, services: RootServices): RootWin
 
     model.nHeaderHeight = host.context.statusBarHeight;
     // After a sign-in the root window loads again; its frames must load again with the session.
-    for (const name of TAB_FRAME_NAMES) host.closeFrame({ name });
+    closeTabFrames();
     host.expose('pageModel', model);
 
     services.batCloseWin();

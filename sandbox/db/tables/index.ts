@@ -15,6 +15,7 @@ import { PayOrder } from './Pay';
 import { CompanyLicense, PersonLicense } from './License';
 import { BankAccount, CashOut, TradeDetail } from './Wallet';
 import { ShopPoster, ShopProof } from './ShopProof';
+import { Feedback, SocialLogin } from './Account';
 
 export {
   Business,
@@ -64,6 +65,8 @@ export {
   ChatFAQ,
   ShopProof,
   ShopPoster,
+  SocialLogin,
+  Feedback,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -115,4 +118,6 @@ export const ALL_TABLES: readonly TableDef[] = [
   ChatFAQ,
   ShopProof,
   ShopPoster,
+  SocialLogin,
+  Feedback,
 ];

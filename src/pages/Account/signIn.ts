@@ -55,6 +55,7 @@ export const LABELS = {
   Pwd: '密码',
   NewPwd: '新密码',
   ChkPwd: '确认密码',
+  OldPwd: '旧密码',
 } as const;
 
 const PASSWORD = { required: true, min: 6, max: 15 };
@@ -235,9 +236,10 @@ export function smsLabel(nHeart: number): string {
 /**
  * The count-down: every 1000 ms the seconds go down by one while above 0; the step that finds
  * 0 enables the button. So after a reply the label runs 60秒后重发 … 1秒后重发, reads
- * "获取验证码" at 60 s, and the button takes taps again at 61 s.
+ * "获取验证码" at 60 s, and the button takes taps again at 61 s. With `freeAtZero` the button
+ * takes taps again as soon as it reads "获取验证码" (the account pages' button).
  */
-export function createSmsButton(): SmsButton {
+export function createSmsButton(options: { freeAtZero?: boolean } = {}): SmsButton {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const sms: SmsButton = reactive({
     blnDisabled: false,
@@ -250,7 +252,8 @@ export function createSmsButton(): SmsButton {
         if (sms.nHeart > 0) {
           sms.nHeart -= 1;
           sms.strText = smsLabel(sms.nHeart);
-          sms.start();
+          if (sms.nHeart === 0 && options.freeAtZero) sms.blnDisabled = false;
+          else sms.start();
         } else {
           sms.blnDisabled = false;
         }
@@ -277,12 +280,31 @@ export async function sendCode(
   phone: string,
   path: string,
 ): Promise<void> {
+  await sendCodeWith(
+    host,
+    http,
+    sms,
+    () => form.validateField('Phone'),
+    path,
+    'phone=' + encodeURIComponent(phone),
+  );
+}
+
+/** Sends a code with the form body `body` once `check` passes, with the button as `sendCode` keeps it. */
+export async function sendCodeWith(
+  host: AppHost,
+  http: AxiosInstance,
+  sms: SmsButton,
+  check: () => Promise<boolean>,
+  path: string,
+  body: string,
+): Promise<void> {
   if (sms.blnDisabled) return;
-  if (!(await form.validateField('Phone'))) return;
+  if (!(await check())) return;
   sms.blnDisabled = true;
   let reply: ServerReply;
   try {
-    reply = await postForm(http, path, 'phone=' + encodeURIComponent(phone));
+    reply = await postForm(http, path, body);
   } catch (error) {
     sms.blnDisabled = false;
     throw error;
@@ -325,8 +347,8 @@ export function createCodeSender(
   form: FormCheck<'Phone'>,
   objData: { Phone: string },
   path: string,
+  objSMS: SmsButton = createSmsButton(),
 ): CodePage {
-  const objSMS = createSmsButton();
   return { objSMS, sendSMS: once(() => sendCode(host, http, objSMS, form, objData.Phone, path)) };
 }
 

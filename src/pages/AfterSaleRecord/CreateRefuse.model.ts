@@ -1,12 +1,12 @@
 import { markRaw, reactive } from 'vue';
 import type { AppHost } from '@/container/host';
 import { closeWin } from '@/script/jxui/Bridge';
-import { getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
 import { getHttp } from '@/script/jxui/http';
-import { usePageBase, type PageBase } from '@/script/jxui/page';
-import type { FormCheck } from '@/script/jxui/Valid';
-import { formCheckOf, submitForm } from '@/pages/Orders/orderPage';
+import { createUploadControl } from '@/script/jxui/JX';
+import { usePageBase } from '@/script/jxui/page';
+import { formCheckOf } from '@/pages/Orders/orderPage';
+import { sendPictureForm, type PictureFormModel } from '@/pages/parts/pictureForm';
 import { AFTER_SALE_API } from '@/pages/AfterSale/afterSale';
 import { caseIdOf, reloadDetail, type AfterSaleFormOptions } from './form';
 
@@ -24,24 +24,11 @@ export interface RefuseForm {
   Image: string;
 }
 
-export interface PictureControl {
-  arrImage: { url: string }[];
-  nMaxCount: number;
-  blnShow: boolean;
-}
-
 type RefuseField = 'Resonse';
 const RULES = { Resonse: { required: true } };
 const LABELS = { Resonse: '拒绝原因' };
 
-export interface CreateRefuseModel extends PageBase {
-  objData: RefuseForm;
-  ctrImage: PictureControl;
-  ctrForm: { blnLoad: boolean };
-  form: FormCheck<RefuseField>;
-  save(): Promise<void>;
-  closeWin(): void;
-}
+export type CreateRefuseModel = PictureFormModel<RefuseForm, RefuseField>;
 
 export function createCreateRefuseModel(
   host: AppHost,
@@ -53,18 +40,13 @@ export function createCreateRefuseModel(
   const model: CreateRefuseModel = reactive({
     ...usePageBase(host),
     objData,
-    ctrImage: { arrImage: [], nMaxCount: MAX_PICTURES, blnShow: false },
+    ctrImage: createUploadControl(MAX_PICTURES),
     ctrForm: { blnLoad: false },
     form: markRaw(form),
 
-    save: once(async () => {
-      if (model.ctrForm.blnLoad) return;
-      objData.Image = model.ctrImage.arrImage.map((picture) => picture.url).join(',');
-      if (!(await form.validate())) return;
-      await submitForm(host, http, model.ctrForm, AFTER_SALE_API.refuse, getQueryString({ ...objData }), () =>
-        reloadDetail(host),
-      );
-    }),
+    save: once(() =>
+      sendPictureForm(host, http, model, ',', AFTER_SALE_API.refuse, () => reloadDetail(host)),
+    ),
     closeWin() {
       closeWin();
     },

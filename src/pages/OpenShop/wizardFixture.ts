@@ -63,7 +63,8 @@ export function useNewMerchant(): NewMerchant {
     await s.json('POST', '/__sandbox/reset', {});
     const bid = createMerchant(s.db, { phone: NEW_MERCHANT_PHONE }, '2031-05-06T09:00:00');
     sid = s.db.prepare('SELECT "Id" FROM "Shop" WHERE "B_Id" = ?').pluck().get(bid) as number;
-    token = (await s.json<ServerReply>('POST', '/__sandbox/session', { phone: NEW_MERCHANT_PHONE })).strValue!;
+    token = (await s.json<ServerReply>('POST', '/__sandbox/session', { phone: NEW_MERCHANT_PHONE }))
+      .strValue!;
     areaList = (await s.get('/Open/Area/GetAreaList')).arrData ?? [];
   });
   afterEach(() => setAppHost(undefined));

@@ -108,7 +108,11 @@ describe('the test page and disconnecting', () => {
     const { model, host, module, container, listModel, homeModel } = setStage();
     const disconnecting = model.disconnect();
     await settle();
-    expect(host.openDialogs('confirm')[0]!.options).toEqual({ title: '系统提示', msg: MSG_DISCONNECT, align: 'left' });
+    expect(host.openDialogs('confirm')[0]!.options).toEqual({
+      title: '系统提示',
+      msg: MSG_DISCONNECT,
+      align: 'left',
+    });
     host.answerConfirm(1);
     await disconnecting;
     await container.flush();

@@ -1,9 +1,11 @@
 import type { AppHost } from '@/container/host';
 import { appHost } from '@/container/runtime';
 import { defaultApiUrl, pageLoad } from '@/script/jxui/settings';
+import { trimTrailingSlash } from '@/script/jxui/url';
 
 // The API base address of the frame family, read once when the page loads: the stored
-// `strAPIUrl` exactly as stored, else the API host's address ending in "/".
+// `strAPIUrl` (given a final "/" when stored without one, since the frame family's paths are
+// appended to it as they stand), else the API host's address ending in "/".
 
 export type Env = 'test' | 'dev';
 /** The entry of `DOMAIN_HOST` in force. */
@@ -19,7 +21,7 @@ function currentHost(): AppHost | undefined {
 
 function testDomain(host: AppHost | undefined): string {
   const stored = host ? pageLoad(host).storedApiUrl : undefined;
-  return stored ?? defaultApiUrl() + '/';
+  return (stored ? trimTrailingSlash(stored) : defaultApiUrl()) + '/';
 }
 
 /** Base addresses by environment ("dev" is a placeholder nobody switches to). */

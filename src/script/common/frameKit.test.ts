@@ -19,7 +19,11 @@ function page(options: Parameters<typeof createTestHost>[0] = {}): TestHost {
 
 describe('DOMAIN', () => {
   it.each([
-    ['a stored address, exactly as stored', { strAPIUrl: 'https://api.test' }, 'https://api.test'],
+    [
+      'a stored address without its final "/", given one',
+      { strAPIUrl: 'https://api.test' },
+      'https://api.test/',
+    ],
     ['a stored address ending in "/"', { strAPIUrl: 'https://api.test/' }, 'https://api.test/'],
     ['nothing stored: the API host ending in "/"', {}, defaultApiUrl() + '/'],
   ])('%s', (_name, storage, domain) => {
@@ -108,11 +112,20 @@ describe('sendRequest', () => {
   });
 
   it.each([
-    ['a stored address without its "/"', 'https://api.test', 'https://api.test' + DOMAINLINK.getStoreInfo],
-    ['a path with a leading "/"', 'https://api.test/', 'https://api.test/' + '/' + DOMAINLINK.getStoreInfo],
-  ])('joins %s with one "/"', async (_name, stored, written) => {
+    [
+      'DOMAIN of a stored address without its "/"',
+      'https://api.test',
+      () => DOMAIN + DOMAINLINK.getStoreInfo,
+    ],
+    [
+      'a path with a leading "/"',
+      'https://api.test/',
+      () => 'https://api.test/' + '/' + DOMAINLINK.getStoreInfo,
+    ],
+  ])('joins %s with one "/"', async (_name, stored, write) => {
     const host = page({ storage: { strAPIUrl: stored }, request: () => ok({}) });
-    expect(written).not.toBe('https://api.test/Business/Shop/GetInfo');
+    syncDomain();
+    const written = write();
     await frameKit.sendRequest({ url: written });
     expect(host.requests[0]!.url).toBe('https://api.test/Business/Shop/GetInfo');
   });

@@ -35,6 +35,18 @@ export function defaultPayUrl(): string {
   return trimTrailingSlash(env('VITE_PAY_URL') ?? defaultApiUrl());
 }
 
+/**
+ * The test deployment the system settings page offers while nothing is stored, each ending in
+ * "/". A build setting; the sandbox build names the sandbox itself, which serves the API, the
+ * pictures and payments from the app's own origin, so saving the page unchanged keeps the app
+ * working.
+ */
+export function testDeploymentUrls(): { strAPIUrl: string; strUploadUrl: string; strPayUrl: string } {
+  const api = trimTrailingSlash(env('VITE_TEST_API_URL') ?? defaultApiUrl()) + '/';
+  const pay = trimTrailingSlash(env('VITE_TEST_PAY_URL') ?? defaultPayUrl()) + '/';
+  return { strAPIUrl: api, strUploadUrl: api, strPayUrl: pay };
+}
+
 /** Fixed settings of the build (public identifiers, not secrets). */
 export const buildSettings = {
   /** The app's WeChat open-platform app id. */

@@ -4,6 +4,7 @@
 import { UNBOUND, type PushSocket } from './service';
 
 export const BIND_ENDPOINT = '/push/bind';
+export const UNBIND_ENDPOINT = '/push/unbind';
 
 export interface ChannelDeps {
   fetch(input: string, init: RequestInit): Promise<Response>;
@@ -66,4 +67,15 @@ export function openChannel(alias: string, token: string, deps: ChannelDeps): Pu
     s.onclose = (ev) => ended(ev.code);
   });
   return channel;
+}
+
+/** Tells the channel the device signs out of the session's binding; a failure changes nothing here. */
+export function releaseBinding(token: string, deps: Pick<ChannelDeps, 'fetch'>): void {
+  void deps
+    .fetch(UNBIND_ENDPOINT, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: '{}',
+    })
+    .catch(() => undefined);
 }

@@ -3,7 +3,7 @@
 import type { PushModule, PushRecord } from '../../host';
 import type { ModuleDefinition, ShellServices } from '../../shell/modules-host';
 import { showNotification } from '../../shell/overlays';
-import { openChannel } from './channel';
+import { openChannel, releaseBinding } from './channel';
 import { PushService } from './service';
 
 let service: PushService | undefined;
@@ -18,6 +18,7 @@ function theService(shell: ShellServices): PushService {
         openSocket: (url) => new WebSocket(url),
         location,
       }),
+    release: (token) => releaseBinding(token, { fetch: (input, init) => fetch(input, init) }),
     notify: (push, onTap) => showNotification({ title: push.title, content: push.content, onTap }),
     tapped: (push: PushRecord) => services?.raiseEvent('root', 'appIntent', { push }),
     setTimer: (fn, ms) => setTimeout(fn, ms),
@@ -39,6 +40,7 @@ const pushModule: ModuleDefinition<'pushModule'> = {
           alias === undefined || alias === null ? '' : String(alias),
           typeof token === 'string' ? token : '',
         ),
+      unbindAlias: async () => push.unbindAlias(),
       setForegroundListener: (listener) => push.setForegroundListener(owner, listener),
       removeForegroundListener: async () => push.removeForegroundListener(),
       appPaused: () => push.appPaused(),

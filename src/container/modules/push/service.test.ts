@@ -8,7 +8,9 @@ function setup() {
   const timers: { fn: () => void; ms: number }[] = [];
   const notify = vi.fn<(push: PushRecord, onTap: () => void) => void>();
   const tapped = vi.fn<(push: PushRecord) => void>();
+  const release = vi.fn<(token: string) => void>();
   const service = new PushService({
+    release,
     connect: (alias, token) => {
       const s = new FakeSocket(alias, token);
       sockets.push(s);
@@ -19,7 +21,7 @@ function setup() {
     setTimer: (fn, ms) => timers.push({ fn, ms }),
     clearTimer: () => undefined,
   });
-  return { service, sockets, timers, notify, tapped };
+  return { service, sockets, timers, notify, tapped, release };
 }
 
 const push = { title: '新消息', content: '在吗', extra: { CU_IdFrom: 7 } };
@@ -115,6 +117,26 @@ describe('PushService', () => {
     sockets[0].deliver('not json');
     sockets[0].deliver('null');
     expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('signs out on unbind: the connection closes, the channel is told once, a retry or a push after it does nothing', () => {
+    const { service, sockets, timers, notify, release } = setup();
+    service.bindAlias('42', 'tok');
+    sockets[0].drop(1006);
+    expect(timers).toHaveLength(1);
+    expect(service.unbindAlias()).toEqual({ ok: true });
+    expect(service.boundAlias()).toBeUndefined();
+    expect(release).toHaveBeenCalledWith('tok');
+    // the retry that was waiting opens nothing
+    timers[0].fn();
+    expect(sockets).toHaveLength(1);
+    sockets[0].deliver(push);
+    expect(notify).not.toHaveBeenCalled();
+    // a second unbind has nothing to tell; a new sign-in binds again
+    service.unbindAlias();
+    expect(release).toHaveBeenCalledTimes(1);
+    service.bindAlias('42', 'next');
+    expect(sockets.map((s) => s.token)).toEqual(['tok', 'next']);
   });
 
   it('stops everything on shutdown', () => {

@@ -15,6 +15,8 @@ export interface PushSocket {
 export interface PushDeps {
   /** Opens the channel for the alias, bound through the session `token`. */
   connect(alias: string, token: string): PushSocket;
+  /** Tells the channel that the device bound through the session `token` signs out. */
+  release?(token: string): void;
   /** Shows the notification in the bar; `onTap` runs when the merchant taps it. */
   notify(push: PushRecord, onTap: () => void): void;
   /** The tapped notification reaches the app. */
@@ -92,6 +94,21 @@ export class PushService {
     this.token = token;
     this.attempt = 0;
     this.open();
+    return { ok: true };
+  }
+
+  /**
+   * Signs the device out: its connection closes, the channel is told, and the alias is
+   * forgotten, so no notification reaches the device until it binds again.
+   */
+  unbindAlias(): Result {
+    const token = this.token;
+    const bound = this.alias !== undefined;
+    this.disconnect();
+    this.alias = undefined;
+    this.token = '';
+    this.attempt = 0;
+    if (bound && token !== '') this.deps.release?.(token);
     return { ok: true };
   }
 
