@@ -39,6 +39,9 @@ import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
+import { fullDiscountRoutes } from './FullDiscount';
+import { shoppingEarnRoutes } from './ShoppingEarn';
+import { visitSimulatorRoutes } from '../simulate-visit';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -96,6 +99,8 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     brandShopRoutes,
     payRoutes,
     shopOpeningRoutes,
+    fullDiscountRoutes,
+    shoppingEarnRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -122,6 +127,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     cashierRoutes,
     mapRoutes,
     marketManagerRoutes,
+    visitSimulatorRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -12,6 +12,7 @@ import { Category, Product, ProductItem, ShopCategory } from './Product';
 import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
 import { PayOrder } from './Pay';
 import { CompanyLicense, PersonLicense } from './License';
+import { FullDiscount, FullDiscountOrder, ShopVisit, ShoppingEarn } from './Promotion';
 
 export {
   Business,
@@ -54,6 +55,10 @@ export {
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  FullDiscount,
+  FullDiscountOrder,
+  ShoppingEarn,
+  ShopVisit,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -98,4 +103,8 @@ export const ALL_TABLES: readonly TableDef[] = [
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  FullDiscount,
+  FullDiscountOrder,
+  ShoppingEarn,
+  ShopVisit,
 ];
