@@ -25,5 +25,6 @@ describe('customers visiting on the command line', () => {
       '访问 2 次，其中当天新访客 1 人，边逛边赚支出 0.00 元',
     );
     await expect(cli('--count', '0')).rejects.toThrow('count 应为1到500之间的整数');
-  });
+    // three runs of the command line, each starting its own Node
+  }, 30_000);
 });
