@@ -75,6 +75,7 @@ test.describe('full-discount rules', () => {
     const list = await openRules(shell);
     const rule = cards(list).filter({ hasText: '满100减10' });
     const puts = countRequests(shell.page, PUT_API);
+    const reads = countRequests(shell.page, '/Business/FullDiscount/Get');
     await expect(rule.getByTestId('toggle')).toHaveText('停止');
     await rule.getByTestId('toggle').dblclick();
     await expect(shell.overlay('confirm')).toContainText('确定停止吗？');
@@ -83,6 +84,8 @@ test.describe('full-discount rules', () => {
     await expect(shell.overlay('toast')).toContainText('保存成功');
     await expect(rule.getByTestId('toggle')).toHaveText('启用');
     expect(puts.bodies).toEqual([expect.stringMatching(/^Id=\d+&Enable=0$/)]);
+    // the card changed in place: the list was not read again
+    expect(reads.count).toBe(0);
     const id = Number(/^Id=(\d+)/.exec(puts.bodies[0]!)![1]);
     expect(sandbox.db.prepare('SELECT "Enable" FROM "FullDiscount" WHERE "Id" = ?').get(id)).toEqual({
       Enable: 0,
