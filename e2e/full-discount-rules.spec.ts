@@ -74,9 +74,9 @@ test.describe('full-discount rules', () => {
   }) => {
     const list = await openRules(shell);
     const rule = cards(list).filter({ hasText: '满100减10' });
+    await expect(rule.getByTestId('toggle')).toHaveText('停止');
     const puts = countRequests(shell.page, PUT_API);
     const reads = countRequests(shell.page, '/Business/FullDiscount/Get');
-    await expect(rule.getByTestId('toggle')).toHaveText('停止');
     await rule.getByTestId('toggle').dblclick();
     await expect(shell.overlay('confirm')).toContainText('确定停止吗？');
     await shell.page.waitForTimeout(350);
