@@ -40,6 +40,16 @@ function reportRequests(page: Page): Record<string, string>[] {
   return seen;
 }
 
+/** The week report's request for a range against the range a week earlier. */
+const weekRequest = (monday: string, sunday: string) => ({
+  path: '/Business/Report/GetForDay',
+  Date: '',
+  StartTime1: monday,
+  EndTime1: sunday,
+  StartTime2: shift(monday, -7),
+  EndTime2: shift(sunday, -7),
+});
+
 async function openAnalysis(shell: Shell, sunday: string): Promise<FrameLocator> {
   // Noon in the device's zone, the same calendar day as in the sandbox's.
   await shell.page.clock.install({ time: new Date(`${sunday}T12:00:00+08:00`) });
@@ -117,14 +127,7 @@ test.describe('business analysis', () => {
           StartTime2: '',
           EndTime2: '',
         },
-        {
-          path: '/Business/Report/GetForDay',
-          Date: '',
-          StartTime1: monday,
-          EndTime1: sunday,
-          StartTime2: shift(monday, -7),
-          EndTime2: shift(sunday, -7),
-        },
+        weekRequest(monday, sunday),
         { path: '/Business/Report/GetForMonth', Date: sunday.slice(0, 7) },
       ]),
     );
@@ -164,14 +167,7 @@ test.describe('business analysis', () => {
     await pick(frame, [wednesday.slice(0, 4), wednesday.slice(5, 7), wednesday.slice(8, 10)]);
     await expect(frame.getByTestId('date-2')).toHaveText(`${shown(monday)} - ${shown(sunday)}`);
     await expect.poll(() => requests.length).toBe(1);
-    expect(requests[0]).toEqual({
-      path: '/Business/Report/GetForDay',
-      Date: '',
-      StartTime1: monday,
-      EndTime1: sunday,
-      StartTime2: shift(monday, -7),
-      EndTime2: shift(sunday, -7),
-    });
+    expect(requests[0]).toEqual(weekRequest(monday, sunday));
     const chosen = rangeFigures(sandbox.db, DEMO_SID, monday, sunday);
     await expect(value(frame, 2, 'OrderCount')).toHaveText(`${chosen.OrderCount}单`);
     await expect(value(frame, 2, 'UniqueVisitor')).toHaveText(`${chosen.UniqueVisitor}人`);

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { formatLocal } from '../time';
+import { seedOnceIfMissing } from './seedOnce';
 
 // The shops' past: ninety days of figures and of the visitors behind them, so that the business
 // analysis has days, weeks and months to compare; and the demo shop's full-discount rules.
@@ -112,13 +113,5 @@ export function seedPromotionIfMissing(
   now: number,
   shops: { demo: number; other: number },
 ): boolean {
-  const done = db.prepare('SELECT 1 FROM "Meta" WHERE "Key" = ?').get(PROMOTION_SEED_KEY);
-  const seeded = db.prepare('SELECT 1 FROM "Meta" WHERE "Key" = ?').get('seeded');
-  const both = db
-    .prepare('SELECT COUNT(*) FROM "Shop" WHERE "Id" IN (?, ?)')
-    .pluck()
-    .get(shops.demo, shops.other);
-  if (done || !seeded || both !== 2) return false;
-  db.transaction(() => seedPromotion(db, now, shops))();
-  return true;
+  return seedOnceIfMissing(db, PROMOTION_SEED_KEY, shops, () => seedPromotion(db, now, shops));
 }
