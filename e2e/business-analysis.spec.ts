@@ -164,6 +164,8 @@ test.describe('business analysis', () => {
     const wednesday = shift(sunday, -11);
     const monday = shift(sunday, -13);
     await frame.getByTestId('pick-week-start').dispatchEvent('click');
+    await expect(frame.getByTestId('date-popup')).toBeVisible();
+    await shell.page.screenshot({ path: 'test-results/screens/analysis-week-picker.png' });
     await pick(frame, [wednesday.slice(0, 4), wednesday.slice(5, 7), wednesday.slice(8, 10)]);
     await expect(frame.getByTestId('date-2')).toHaveText(`${shown(monday)} - ${shown(sunday)}`);
     await expect.poll(() => requests.length).toBe(1);
