@@ -11,6 +11,7 @@ import { COUPON_USAGE, couponCommand } from './simulate-coupon-cli';
 import { CASHOUT_USAGE, cashOutCommand } from './simulate-wallet-cli';
 import { OPEN_SHOP_USAGE, openShopCommand } from './open-shop-cli';
 import { SHOP_PROOF_USAGE, isShopProofCommand, shopProofCommand } from './shop-proof-cli';
+import { VISIT_USAGE, visitCommand } from './simulate-visit-cli';
 
 function usage(): never {
   console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
@@ -21,6 +22,7 @@ function usage(): never {
   console.error(CASHOUT_USAGE);
   console.error(OPEN_SHOP_USAGE);
   console.error(SHOP_PROOF_USAGE);
+  console.error(VISIT_USAGE);
   process.exit(2);
 }
 
@@ -129,6 +131,11 @@ if (command === 'serve') {
   });
 } else if (command === 'cashout') {
   cashOutCommand(rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'visit') {
+  visitCommand(rest).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

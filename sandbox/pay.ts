@@ -140,6 +140,18 @@ export function definePayKind(rule: PayKindRule): void {
   kinds.set(kindKey(rule.Type, rule.Kind), rule);
 }
 
+export type PaidHook = (db: Database.Database, order: PayOrderRow) => void;
+const paidHooks = new Map<string, PaidHook[]>();
+
+/**
+ * Runs `hook` for every paid order of that type and kind, after the kind's own effect and in the
+ * same transaction: a feature that keeps what was bought (a promotion balance) adds it here.
+ */
+export function onOrderPaid(type: number, kind: number, hook: PaidHook): void {
+  const key = kindKey(type, kind);
+  paidHooks.set(key, [...(paidHooks.get(key) ?? []), hook]);
+}
+
 /** Forgets a kind (tests that defined one of their own). */
 export function forgetPayKind(type: number, kind: number): void {
   kinds.delete(kindKey(type, kind));
@@ -275,6 +287,7 @@ export function settleOrder(ctx: SandboxContext, orderNo: string, outcome: 'paid
       const order = orderBy(ctx.db, 'OrderNo', orderNo)!;
       const rule = kinds.get(kindKey(order.Type, order.Kind));
       rule?.settle(ctx.db, order);
+      for (const hook of paidHooks.get(kindKey(order.Type, order.Kind)) ?? []) hook(ctx.db, order);
       writeTrade(ctx.db, order, rule, order.PayTime);
     }
     return true;

@@ -36,6 +36,7 @@ import { DEMO_SID } from './db/seed';
 import { ok, Refusal } from './http';
 import { SHOP_OPEN_STATE } from '../src/types/Shop';
 import { catalogueItems } from './simulate-products';
+import { bestRule, recordRuleUse } from './routes/FullDiscount';
 
 export interface PlaceOrderOptions {
   shopId: number;
@@ -106,10 +107,19 @@ export function placeOrder(db: Database.Database, opts: PlaceOrderOptions, now =
   const rider = type === OrderType.rider;
   const items = checkItems(opts.items ?? DEFAULT_ITEMS[kind]);
   const c = CUSTOMERS[(opts.customer ?? nextCustomer++) % CUSTOMERS.length]!;
+  const rule =
+    opts.fullReduceMoney === undefined
+      ? bestRule(
+          db,
+          opts.shopId,
+          items.reduce((sum, i) => sum + Math.round(i.Price * 100) * i.Count, 0),
+        )
+      : null;
   const fees = {
     SendFee: money(opts.sendFee ?? (rider ? 5 : 0), '配送费'),
     PackageFee: money(opts.packageFee ?? (rider ? 1 : 0), '包装费'),
-    FullReduceMoney: money(opts.fullReduceMoney ?? 0, '满减'),
+    // Unless the caller names the discount, the shop's best rule for these goods gives it.
+    FullReduceMoney: money(opts.fullReduceMoney ?? rule?.DiscountMoney ?? 0, '满减'),
     CouponMoney: money(opts.couponMoney ?? 0, '优惠券'),
   };
   let spellParent: number | null = null;
@@ -162,6 +172,7 @@ export function placeOrder(db: Database.Database, opts: PlaceOrderOptions, now =
       },
       items,
     );
+    if (rule) recordRuleUse(db, rule.Id, opts.shopId, oid);
     if (opts.spell && 'need' in opts.spell) startSpell(db, getOrder(db, oid)!, opts.spell.need, now);
     const moved = opts.paid === false ? [] : payOrder(db, oid, now, opts.payPlatform ?? 1);
     const mine = moved.find((m) => m.orderId === oid);

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Coupon } from '../../src/types/Business';
 import { formatLocal } from '../time';
 import { findMerchantByPhone, createMerchant } from './merchants';
+import { seedOnceIfMissing } from './seedOnce';
 
 /** A merchant whose shop waits for the platform's review (State 4), without a pay password. */
 export const REVIEW_MERCHANT_PHONE = '13500135000';
@@ -216,13 +217,5 @@ export function seedMarketingIfMissing(
   now: number,
   shops: { demo: number; other: number },
 ): boolean {
-  const done = db.prepare('SELECT 1 FROM "Meta" WHERE "Key" = ?').get(MARKETING_SEED_KEY);
-  const seeded = db.prepare('SELECT 1 FROM "Meta" WHERE "Key" = ?').get('seeded');
-  const both = db
-    .prepare('SELECT COUNT(*) FROM "Shop" WHERE "Id" IN (?, ?)')
-    .pluck()
-    .get(shops.demo, shops.other);
-  if (done || !seeded || both !== 2) return false;
-  db.transaction(() => seedMarketing(db, now, shops, false))();
-  return true;
+  return seedOnceIfMissing(db, MARKETING_SEED_KEY, shops, () => seedMarketing(db, now, shops, false));
 }

@@ -46,6 +46,9 @@ import { bankCaptchaRoutes, walletRoutes } from './Wallet';
 import { walletSimulatorRoutes } from '../simulate-wallet';
 import { shopProofReviewRoutes, shopProofRoutes } from './ShopProof';
 import { accountSettingsRoutes, feedbackSandboxRoutes, socialLoginRoutes } from './AccountSettings';
+import { fullDiscountRoutes } from './FullDiscount';
+import { shoppingEarnRoutes } from './ShoppingEarn';
+import { visitSimulatorRoutes } from '../simulate-visit';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -110,6 +113,8 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     walletRoutes,
     shopProofRoutes,
     socialLoginRoutes,
+    fullDiscountRoutes,
+    shoppingEarnRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -140,6 +145,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     walletSimulatorRoutes,
     shopProofReviewRoutes,
     feedbackSandboxRoutes,
+    visitSimulatorRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -9,3 +9,4 @@ export type * from './Product';
 export type * from './Chat';
 export type * from './Business';
 export type * from './Pay';
+export type * from './Promotion';

@@ -16,6 +16,7 @@ import { CompanyLicense, PersonLicense } from './License';
 import { BankAccount, CashOut, TradeDetail } from './Wallet';
 import { ShopPoster, ShopProof } from './ShopProof';
 import { Feedback, SocialLogin } from './Account';
+import { FullDiscount, FullDiscountOrder, ShopVisit, ShoppingEarn } from './Promotion';
 
 export {
   Business,
@@ -67,6 +68,10 @@ export {
   ShopPoster,
   SocialLogin,
   Feedback,
+  FullDiscount,
+  FullDiscountOrder,
+  ShoppingEarn,
+  ShopVisit,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -120,4 +125,8 @@ export const ALL_TABLES: readonly TableDef[] = [
   ShopPoster,
   SocialLogin,
   Feedback,
+  FullDiscount,
+  FullDiscountOrder,
+  ShoppingEarn,
+  ShopVisit,
 ];
