@@ -9,6 +9,7 @@ import { AFTERSALE_USAGE, afterSaleCommand } from './simulate-aftersale-cli';
 import { CHAT_USAGE, chatCommand } from './simulate-chat-cli';
 import { COUPON_USAGE, couponCommand } from './simulate-coupon-cli';
 import { OPEN_SHOP_USAGE, openShopCommand } from './open-shop-cli';
+import { BRANDHALL_USAGE, brandHallCommand } from './brandhall-cli';
 
 function usage(): never {
   console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
@@ -17,6 +18,7 @@ function usage(): never {
   console.error(CHAT_USAGE);
   console.error(COUPON_USAGE);
   console.error(OPEN_SHOP_USAGE);
+  console.error(BRANDHALL_USAGE);
   process.exit(2);
 }
 
@@ -115,6 +117,11 @@ if (command === 'serve') {
   });
 } else if (command === 'open-shop') {
   openShopCommand(rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'brandhall') {
+  brandHallCommand(rest).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

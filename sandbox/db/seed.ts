@@ -11,6 +11,7 @@ import { seedOrders } from './seedOrders';
 import { seedAfterSales } from './seedAfterSales';
 import { seedProducts } from './seedProducts';
 import { seedChat } from './seedChat';
+import { seedCampaigns } from './seedCampaigns';
 
 /** The demo merchant: an open shop (State 5). */
 export const DEMO_MERCHANT_PHONE = '13800138000';
@@ -195,6 +196,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
     seedProducts(db, { demo: DEMO_SID, other: OTHER_SID }, at);
     seedChat(db, now, CHAT_MERCHANTS);
     seedMarketing(db, now, { demo: DEMO_SID, other: OTHER_SID });
+    seedCampaigns(db, now, { demo: DEMO_SID, other: OTHER_SID });
 
     markSeeded(db, at);
   });

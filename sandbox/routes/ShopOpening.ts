@@ -71,7 +71,7 @@ function pathHolds(db: Database.Database, table: 'Area' | 'Category', flag: stri
 }
 
 /** The stored path of a picture the upload host took into `directory` for this sandbox. */
-function uploadedPath(ctx: SandboxContext, directory: string, path: string): boolean {
+export function uploadedPath(ctx: SandboxContext, directory: string, path: string): boolean {
   const m = new RegExp(`^/upload/${directory}/([0-9a-f]{32}\\.(?:jpg|png|gif|webp))$`).exec(path);
   return !!m && existsSync(join(ctx.uploadDir, directory, m[1]!));
 }

@@ -39,6 +39,10 @@ import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
+import { flashSaleRoutes } from './FlashSale';
+import { limitMarketingRoutes } from './LimitMarketing';
+import { clearanceListRoutes, marketingRoutes } from './Marketing';
+import { brandHallSimulatorRoutes } from '../brandhall';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -56,6 +60,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     categoryRoutes,
     payNotifyRoutes,
     exampleRoutes,
+    clearanceListRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -96,6 +101,9 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     brandShopRoutes,
     payRoutes,
     shopOpeningRoutes,
+    flashSaleRoutes,
+    limitMarketingRoutes,
+    marketingRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -122,6 +130,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     cashierRoutes,
     mapRoutes,
     marketManagerRoutes,
+    brandHallSimulatorRoutes,
   ]) {
     await app.register(routes, opts);
   }

@@ -12,6 +12,7 @@ import { Category, Product, ProductItem, ShopCategory } from './Product';
 import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
 import { PayOrder } from './Pay';
 import { CompanyLicense, PersonLicense } from './License';
+import { AttributeValue, Brand, FlashSale, LimitMarketing, Marketing } from './Campaign';
 
 export {
   Business,
@@ -54,6 +55,11 @@ export {
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  FlashSale,
+  LimitMarketing,
+  Marketing,
+  Brand,
+  AttributeValue,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -98,4 +104,9 @@ export const ALL_TABLES: readonly TableDef[] = [
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  FlashSale,
+  LimitMarketing,
+  Marketing,
+  Brand,
+  AttributeValue,
 ];
