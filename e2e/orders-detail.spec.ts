@@ -3,6 +3,16 @@ import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
 import { confirmDialog, countRequests } from './orders';
+import { pickPath } from './openShop';
+
+/** The names of area ids, as the open area list has them. */
+async function areaNames(url: string, ids: unknown[]): Promise<string[]> {
+  const areas = ((await (await fetch(`${url}/Open/Area/GetList`)).json()) as ServerReply).arrData as {
+    Id: number;
+    Name: string;
+  }[];
+  return ids.map((id) => areas.find((a) => String(a.Id) === String(id))?.Name ?? String(id));
+}
 
 // One order at a time: shipping an express order and following its parcel, changing the price
 // of an unpaid order, verifying and redeeming a customer's coupons, and reading a rider order.
@@ -139,6 +149,24 @@ test.describe('an order on its own', () => {
     await expect(shell.overlay('alert')).toHaveCount(0);
     await phone.locator('input').fill('13800138000');
     await expect(phone.locator('.van-field__error-message')).toHaveCount(0);
+  });
+
+  test('move an express order to another district through the area picker', async ({ shell, sandbox }) => {
+    const token = await start(shell);
+    const id = SEED_ORDERS.express.toShip;
+    const form = await openWindow(shell, `/Orders/UpdateAddress?Id=${id}`);
+    await expect(form.getByTestId('field-area').locator('input')).not.toHaveValue('');
+    await form.getByTestId('field-area').click();
+    await pickPath(form, 'area-popup', ['广东省', '广州市', '天河区']);
+    await expect(form.getByTestId('field-area').locator('input')).toHaveValue('广东省>广州市>天河区');
+    await form.getByTestId('submit').click();
+    await closeAlert(shell, '提交成功。');
+    const reply = (await (
+      await fetch(`${sandbox.url}/Business/Order/GetById?Id=${id}`, { headers: { token } })
+    ).json()) as ServerReply;
+    const order = reply.arrData![0] as Record<string, unknown>;
+    const names = await areaNames(sandbox.url, [order.UA_Province, order.UA_City, order.UA_District]);
+    expect(names).toEqual(['广东省', '广州市', '天河区']);
   });
 
   test('verify two coupons of one order and redeem them', async ({ shell, sandbox }) => {

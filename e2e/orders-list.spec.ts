@@ -186,7 +186,7 @@ test.describe('group-buys waiting for members', () => {
 
     await list.getByTestId('free-spell-cell').click();
     await expect(shell.window('/Tool/FreeSpellCard')).toBeVisible();
-    await expect(shell.windowPage('/Tool/FreeSpellCard').getByTestId('free-spell-count')).toContainText(
+    await expect(shell.windowPage('/Tool/FreeSpellCard').getByTestId('service-count')).toContainText(
       /\d+个/,
     );
   });

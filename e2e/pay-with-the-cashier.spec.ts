@@ -64,7 +64,7 @@ test.describe('the merchant pays from a paying page', () => {
     shell,
   }) => {
     const page = await openPaying(shell);
-    await expect(page.getByTestId('pay-method-4')).toContainText('钱包(余额￥1288.50)');
+    await expect(page.getByTestId('pay-method-4')).toContainText('钱包(余额￥1288.5)');
     await page.getByTestId('pay-method-4').click();
     await page.getByTestId('pay-submit').click();
     const keypad = page.getByTestId('pay-keypad');

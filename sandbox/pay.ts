@@ -30,6 +30,7 @@ export const MSG = {
   lowBalance: '钱包余额不足',
   noOrder: '支付订单不存在',
   badOrder: '支付订单信息有误',
+  badIdFrom: '只能为自己的店铺支付',
   orderPaid: '该订单已支付',
   orderClosed: '该订单已关闭',
   certificationPaid: '已支付认证费,不需要重复支付',
@@ -101,6 +102,34 @@ export interface PayKindRule {
   price(db: Database.Database, owner: SessionOwner, p: Params): PayPrice;
   /** What a paid order does; runs once, in the transaction that settles it. */
   settle(db: Database.Database, order: PayOrderRow): void;
+  /**
+   * How the paid order reads among the wallet's trade records. Left out: money out (`Type` 2)
+   * of the whole amount, taken from the balance when the wallet paid.
+   */
+  trade?(order: PayOrderRow): TradeEntry;
+}
+
+/** A trade record as a settled order writes it: in (1) or out (2), and what it did to the balance. */
+export interface TradeEntry {
+  Type: 1 | 2;
+  /** Yuan, without sign. */
+  Money: number;
+  /** Yuan the balance changed by, signed. */
+  WalletMoney: number;
+}
+
+function defaultTrade(order: PayOrderRow): TradeEntry {
+  const money = order.MoneyCents / 100;
+  return { Type: 2, Money: money, WalletMoney: order.PayPlatform === 4 ? -money : 0 };
+}
+
+/** Writes the trade record of a settled pay order (in the transaction that settles it). */
+function writeTrade(db: Database.Database, order: PayOrderRow, rule: PayKindRule | undefined, at: string): void {
+  const entry = rule?.trade ? rule.trade(order) : defaultTrade(order);
+  db.prepare(
+    `INSERT INTO "TradeDetail" ("B_Id", "Type", "Kind", "State", "Title", "Money", "PayPlatform", "IdFrom",
+       "Remark", "WalletMoney", "CreateTime") VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(order.B_Id, entry.Type, order.Kind, order.Title, entry.Money, order.PayPlatform, order.OrderNo, '', entry.WalletMoney, at);
 }
 
 const kinds = new Map<string, PayKindRule>();
@@ -244,7 +273,9 @@ export function settleOrder(ctx: SandboxContext, orderNo: string, outcome: 'paid
     if (changed !== 1) return false;
     if (outcome === 'paid') {
       const order = orderBy(ctx.db, 'OrderNo', orderNo)!;
-      kinds.get(kindKey(order.Type, order.Kind))?.settle(ctx.db, order);
+      const rule = kinds.get(kindKey(order.Type, order.Kind));
+      rule?.settle(ctx.db, order);
+      writeTrade(ctx.db, order, rule, order.PayTime);
     }
     return true;
   });
@@ -293,6 +324,17 @@ function sameAmount(text: string | undefined, cents: number, absentIsZero: boole
   return centsOf(text) === cents;
 }
 
+/**
+ * `IdFrom` of an order: none ("null", empty or left out), or the merchant's own shop. A page may
+ * not pay for, or credit, a shop of another merchant.
+ */
+function ownIdFrom(owner: SessionOwner, raw: string | undefined): number | null {
+  const text = (raw ?? '').trim();
+  if (text === '' || text === 'null') return null;
+  if (!/^\d+$/.test(text) || Number(text) !== owner.sid) throw new Refusal(MSG.badIdFrom);
+  return owner.sid;
+}
+
 export interface CreatedOrder {
   orderNo: string;
   /** What the payment module needs: WeChat Pay JSON, the Alipay order string, or "" (wallet). */
@@ -311,12 +353,12 @@ export async function createPayOrder(ctx: SandboxContext, owner: SessionOwner, p
   const price = rule.price(ctx.db, owner, p);
   if (!sameAmount(p.Money, price.moneyCents, false)) throw new Refusal(MSG.wrongMoney);
   if (!sameAmount(p.TechMoney, price.techMoneyCents, true)) throw new Refusal(MSG.wrongTechMoney);
+  const idFrom = ownIdFrom(owner, p.IdFrom);
 
   // The wallet is checked before anything is stored: a wrong password makes no order.
   if (platform === 4 && !(await checkPayPassword(ctx, owner.bid, p.PayPwd ?? ''))) {
     throw new Refusal(MSG.wrongPayPassword);
   }
-  const idFrom = /^\d+$/.test(p.IdFrom ?? '') ? Number(p.IdFrom) : null;
   const orderNo = newOrderNo(ctx.clock);
   const prepayId = platform === 1 ? `wx${randomBytes(14).toString('hex')}` : '';
 

@@ -27,6 +27,7 @@ import { ok, Refusal } from './http';
 import { confirmOwnDelivery, shipExpress, startOwnDelivery } from './routes/OrderAction';
 import { ensureExtras } from './routes/orderShared';
 import { placeOrder } from './simulate';
+import { SHOP_OPEN_STATE } from '../src/types/Shop';
 
 const MIN = 60_000;
 export const MAX_BULK = 1000;
@@ -193,7 +194,7 @@ export function seedPagingOrders(db: Database.Database, sid: number, now: number
   const done = db.prepare('SELECT 1 FROM "Meta" WHERE "Key" = ?').get(PAGING_SEED_KEY);
   const shop = db.prepare('SELECT "State", "IsOpen" FROM "Shop" WHERE "Id" = ?').get(sid) as
     { State: number; IsOpen: number } | undefined;
-  if (done || !shop || shop.State < 5 || shop.IsOpen !== 1) return false;
+  if (done || !shop || shop.State < SHOP_OPEN_STATE || shop.IsOpen !== 1) return false;
   const start = now - 3 * 24 * 60 * MIN;
   placeMany(db, { shopId: sid, type: OrderType.rider, count: 15, state: RiderState.completed }, start);
   placeMany(

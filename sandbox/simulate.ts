@@ -34,6 +34,7 @@ import {
 import { addressOfOrder, CUSTOMERS, DEFAULT_ITEMS } from './db/customers';
 import { DEMO_SID } from './db/seed';
 import { ok, Refusal } from './http';
+import { SHOP_OPEN_STATE } from '../src/types/Shop';
 
 export interface PlaceOrderOptions {
   shopId: number;
@@ -98,7 +99,7 @@ export function placeOrder(db: Database.Database, opts: PlaceOrderOptions, now =
     throw new Refusal(`订单类型无效：${type}（可选 1、2、4、5、6）`);
   const shop = shopFlags(db, opts.shopId);
   if (!shop) throw new Refusal('店铺不存在');
-  if (shop.State < 5) throw new Refusal('店铺尚未开通，不能下单');
+  if (shop.State < SHOP_OPEN_STATE) throw new Refusal('店铺尚未开通，不能下单');
   if (shop.IsOpen !== 1) throw new Refusal('店铺已打烊，暂不接受下单');
   const kind = kindOfType(type)!;
   const rider = type === OrderType.rider;

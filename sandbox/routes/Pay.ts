@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
 import { fail, ok, readParams, Refusal } from '../http';
 import { payProofsOf } from './Business';
+// The kinds of this file's pay host beyond the certification fee.
+import '../payKinds';
 import {
   acceptNotification,
   checkPayPassword,

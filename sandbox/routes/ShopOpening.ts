@@ -9,6 +9,7 @@ import { ok, readParams, Refusal, type Params } from '../http';
 import { formatLocal } from '../time';
 import { shopIdOf } from './Shop';
 import { PHONE_RULE } from './signin';
+import { SHOP_OPEN_STATE } from '../../src/types/Shop';
 
 // The shop-opening wizard's writes: the basic information, the shop information and the
 // licences, each through an action of its own. Only the server moves the shop's `State`, and
@@ -300,7 +301,7 @@ export async function shopOpeningRoutes(app: FastifyInstance, { ctx }: RouteOpti
   app.put('/Business/Shop/PutShopInfo', async (req) => {
     const sid = shopIdOf(req);
     const p = readParams(req);
-    if (stateOf(ctx, sid).State >= 5) throw new Refusal(MSG.shopOpen);
+    if (stateOf(ctx, sid).State >= SHOP_OPEN_STATE) throw new Refusal(MSG.shopOpen);
     const main = pathIds(p.C_IdPath);
     if (!(p.C_IdPath ?? '').trim()) throw new Refusal(MSG.category);
     if (!main || !pathHolds(ctx.db, 'Category', 'Enable', main)) throw new Refusal(MSG.badCategory);
@@ -374,7 +375,7 @@ export function openShopOf(
     )
     .get(phone) as { Id: number; State: number } | undefined;
   if (!shop) return { ok: false, message: '该手机号未注册' };
-  if (shop.State >= 5) return { ok: false, message: '店铺已开通' };
+  if (shop.State >= SHOP_OPEN_STATE) return { ok: false, message: '店铺已开通' };
   if (shop.State !== 4) return { ok: false, message: '店铺尚未支付认证费，不能开通' };
   advance(db, shop.Id, 4, 5);
   return { ok: true, sid: shop.Id };

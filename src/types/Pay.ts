@@ -21,6 +21,15 @@ export const PayKind = {
   Certification: { Type: 2, Kind: 26, Title: '认证费' },
 } as const;
 
+/**
+ * The recharge's technical service fee in cents: 0.6 % of the amount, rounded to the cent with
+ * a half cent going up (2.50 yuan pays 0.02), at least 0.01. The page and the pay host both
+ * work it out from this one rule, so that they cannot disagree on a price.
+ */
+export function rechargeFeeCents(amountCents: number): number {
+  return Math.max(1, Math.floor((amountCents * 6 + 500) / 1000));
+}
+
 /** `Remark` of the certification fee: the days bought. */
 export const CertificationDays = { Trial: 30, Full: 365 } as const;
 

@@ -79,3 +79,19 @@ export interface NoticeSound {
   /** `NoticeSound_Frequency` value. */
   Frequency: number;
 }
+
+/** A shop trades from this onboarding state on; below it the shop is still being opened. */
+export const SHOP_OPEN_STATE = 5;
+
+/** A `State` as a number; undefined while it has not arrived or cannot be read. */
+export function shopStateOf(value: unknown): number | undefined {
+  if (value === null || value === undefined || value === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Whether a shop in this state trades; false while its record has not arrived. */
+export function isShopOpen(state: unknown): boolean {
+  const n = shopStateOf(state);
+  return n !== undefined && n >= SHOP_OPEN_STATE;
+}

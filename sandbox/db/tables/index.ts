@@ -12,6 +12,7 @@ import { Category, Product, ProductItem, ShopCategory } from './Product';
 import { BrandShop, Coupon, ShopFavorite, UserCoupon } from './Marketing';
 import { PayOrder } from './Pay';
 import { CompanyLicense, PersonLicense } from './License';
+import { BankAccount, CashOut, TradeDetail } from './Wallet';
 import { AttributeValue, Brand, FlashSale, LimitMarketing, Marketing } from './Campaign';
 
 export {
@@ -55,6 +56,9 @@ export {
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  TradeDetail,
+  BankAccount,
+  CashOut,
   FlashSale,
   LimitMarketing,
   Marketing,
@@ -104,6 +108,9 @@ export const ALL_TABLES: readonly TableDef[] = [
   PayOrder,
   CompanyLicense,
   PersonLicense,
+  TradeDetail,
+  BankAccount,
+  CashOut,
   FlashSale,
   LimitMarketing,
   Marketing,

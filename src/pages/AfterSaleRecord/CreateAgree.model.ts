@@ -10,7 +10,7 @@ import { formCheckOf, submitForm } from '@/pages/Orders/orderPage';
 import { AFTER_SALE_API } from '@/pages/AfterSale/afterSale';
 import type { Area } from '@/types/Dictionary';
 import type { Shop } from '@/types/Shop';
-import { areaText, buildAddress, createAreaPicker, type AreaPicker } from './areaPicker';
+import { areaText, buildAddress, createAreaPicker, type AreaPicker } from '@/pages/parts/areaPicker';
 import { caseIdOf, reloadDetail, type AfterSaleFormOptions } from './form';
 
 // Agreeing to a return or an exchange, with the address the customer sends the goods to. The

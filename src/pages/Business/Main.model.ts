@@ -17,7 +17,8 @@ import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { joinUrl } from '@/script/jxui/url';
 import { pageLoad } from '@/script/jxui/settings';
 import type { Employee, Shop } from '@/types';
-import { ALERT_TITLE, getShop, isOpenShop, stateOf } from '../Tool/Main.model';
+import { shopStateOf } from '@/types/Shop';
+import { ALERT_TITLE, getShop, isOpenShop } from '../Tool/Main.model';
 import { hostAsk, send } from '../Tool/marketing/list';
 
 export const NO_SHOP_NAME = '未填写店铺名称';
@@ -120,7 +121,7 @@ export function createBusinessMainModel(host: AppHost, options: BusinessMainOpti
     },
 
     toAuth() {
-      const state = stateOf(model.objShop);
+      const state = shopStateOf(model.objShop?.State);
       if (state !== undefined && state < 5) openWin(ADDRESS.openShop);
     },
 

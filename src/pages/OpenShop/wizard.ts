@@ -53,12 +53,7 @@ export function httpOf(host: AppHost, options: WizardOptions): AxiosInstance {
   return options.http ?? getHttp(host);
 }
 
-/** A `State` as a number; undefined when it is not one. */
-export function stateOf(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
+export { shopStateOf as stateOf } from '@/types/Shop';
 
 export type ShopRecord = Partial<Shop> & Record<string, unknown>;
 

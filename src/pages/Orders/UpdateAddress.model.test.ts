@@ -40,19 +40,19 @@ describe('address change', () => {
     const { model } = addressStage();
     await model.initPage();
     expect(model.strArea).toBe('北京>北京市>东城区');
-    expect(model.arrColumns.map((c) => c.map((o) => o.text))).toEqual([
+    expect(model.ctrArea.arrColumns.map((c) => c.map((o) => o.text))).toEqual([
       ['北京', '浙江'],
       ['北京市'],
       ['东城区'],
     ]);
     model.pikChange({ columnIndex: 0, selectedValues: [33, 1101, 110101] });
-    expect(model.arrColumns.map((c) => c.map((o) => o.text))).toEqual([
+    expect(model.ctrArea.arrColumns.map((c) => c.map((o) => o.text))).toEqual([
       ['北京', '浙江'],
       ['杭州市', '宁波市'],
       ['西湖区'],
     ]);
     model.pikChange({ columnIndex: 1, selectedValues: [33, 3302, 330106] });
-    expect(model.arrPicked).toEqual([33, 3302, 330203]);
+    expect(model.ctrArea.arrPicked).toEqual(['33', '3302', '330203']);
     model.pikCancel();
     expect(model.strArea).toBe('北京>北京市>东城区');
     model.pikOnConfirm();

@@ -1,10 +1,11 @@
 import { markRaw, reactive } from 'vue';
 import type { AppHost } from '@/container/host';
-import { getArrValueByList, getQueryString } from '@/script/jxui/Common';
+import { getQueryString } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { FormCheck } from '@/script/jxui/Valid';
 import type { Area } from '@/types';
+import { areaText, createAreaPicker, type AreaPicker } from '@/pages/parts/areaPicker';
 import { EXPRESS_API } from './express';
 import {
   EXPRESS_DETAIL_WIN,
@@ -50,17 +51,9 @@ const RULES = {
 };
 const LABELS = { UA_Name: '收件人', UA_Phone: '联系电话', UA_District: '所在地区', UA_Address: '详细地址' };
 
-export interface PickerOption {
-  text: string;
-  value: number;
-}
-
 export interface UpdateAddressModel extends PageBase {
-  arrArea: Area[];
   objData: AddressForm;
-  /** The picker's three columns and the chosen value of each. */
-  arrColumns: [PickerOption[], PickerOption[], PickerOption[]];
-  arrPicked: number[];
+  ctrArea: AreaPicker;
   ctrPopup: { blnShowArea: boolean };
   ctrForm: { blnLoad: boolean };
   form: FormCheck<AddressField>;
@@ -71,11 +64,6 @@ export interface UpdateAddressModel extends PageBase {
   pikOnConfirm(): void;
   pikCancel(): void;
   save(): Promise<void>;
-}
-
-function children(areas: readonly Area[], parentId: number | undefined): PickerOption[] {
-  if (parentId === undefined) return [];
-  return areas.filter((a) => a.ParentId === parentId).map((a) => ({ text: a.Name, value: a.Id }));
 }
 
 export function createUpdateAddressModel(host: AppHost, options: OrderPageOptions = {}): UpdateAddressModel {
@@ -92,48 +80,24 @@ export function createUpdateAddressModel(host: AppHost, options: OrderPageOption
   });
   const form = formCheckOf<AddressField>(options, objData, RULES, LABELS);
 
-  /** Fills the columns from `from` on, each with the children of the first entry of the one before. */
-  function fill(from: 1 | 2, parent: number | undefined): void {
-    const areas = model.arrArea;
-    if (from === 1) {
-      model.arrColumns[1] = children(areas, parent);
-      parent = model.arrColumns[1][0]?.value;
-      model.arrPicked[1] = parent ?? 0;
-    }
-    model.arrColumns[2] = children(areas, parent);
-    model.arrPicked[2] = model.arrColumns[2][0]?.value ?? 0;
-  }
-
   const model: UpdateAddressModel = reactive({
     ...usePageBase(host),
-    arrArea: [],
     objData,
-    arrColumns: [[], [], []],
-    arrPicked: [0, 0, 0],
+    ctrArea: createAreaPicker(),
     ctrPopup: { blnShowArea: false },
     ctrForm: { blnLoad: false },
     form: markRaw(form),
     get strArea() {
       if (objData.UA_Province === '') return '';
-      return getArrValueByList(
-        model.arrArea,
-        'Id',
-        [objData.UA_Province, objData.UA_City, objData.UA_District],
-        'Name',
-      );
+      return areaText(model.ctrArea.arrArea, [objData.UA_Province, objData.UA_City, objData.UA_District]);
     },
 
     async initPage() {
       const areasJob = getReply(http, API.areas).then(
         (reply) => {
           if (!reply.blnSucess || !Array.isArray(reply.arrData)) return;
-          model.arrArea = reply.arrData as unknown as Area[];
           // the picker starts at the first province, not at the order's area
-          model.arrColumns[0] = model.arrArea
-            .filter((a) => a.Deep === 1)
-            .map((a) => ({ text: a.Name, value: a.Id }));
-          model.arrPicked[0] = model.arrColumns[0][0]?.value ?? 0;
-          fill(1, model.arrColumns[0][0]?.value);
+          model.ctrArea.load(reply.arrData as unknown as Area[]);
         },
         () => undefined,
       );
@@ -157,14 +121,11 @@ export function createUpdateAddressModel(host: AppHost, options: OrderPageOption
     },
 
     pikChange({ columnIndex, selectedValues }) {
-      const value = Number(selectedValues[columnIndex]);
-      model.arrPicked[columnIndex] = value;
-      if (columnIndex === 0) fill(1, value);
-      else if (columnIndex === 1) fill(2, value);
+      model.ctrArea.change(columnIndex, selectedValues);
     },
 
     pikOnConfirm() {
-      const [province, city, district] = model.arrPicked;
+      const [province, city, district] = model.ctrArea.arrPicked;
       objData.UA_Province = idText(province);
       objData.UA_City = idText(city);
       objData.UA_District = idText(district);

@@ -31,7 +31,7 @@ import { joinUrl } from '@/script/jxui/url';
 import { openWin as openFrameFamilyWin } from '@/script/common/frameKit';
 import type { ServerReply, WhereObject } from '@/types/ServerReply';
 import { CouponState, ExpressState, ORDER_KINDS, RiderState } from '@/types/Orders';
-import type { Banner, Shop } from '@/types/Shop';
+import { SHOP_OPEN_STATE, isShopOpen, shopStateOf, type Banner, type Shop } from '@/types/Shop';
 import {
   REQUEST_TIMEOUT_MS,
   copiesOf,
@@ -55,7 +55,6 @@ export const WIZARD_PROMPT = '您好，您的认证资料还没填写完，是�
 export const WIZARD_BUTTON = '继续完善开店';
 export const CANCEL = '取消';
 /** The shop opens at this state; below it the shop section shows but does not act. */
-export const OPEN_STATE = 5;
 
 export const ADDRESS = {
   analyse: '../store/analyse_win',
@@ -285,12 +284,6 @@ function asSwitch(v: unknown): SwitchValue {
   return Number(v) === 1 ? 1 : 0;
 }
 
-/** A server `State` as a number; undefined while it has not loaded or cannot be read. */
-function stateOf(value: unknown): number | undefined {
-  if (value === null || value === undefined || value === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /** Only https links are followed: a banner link must not load script or local files. */
 export function safeLink(link: unknown): string | null {
@@ -352,8 +345,7 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
     arrNoticeSound: [],
 
     get blnShopActive(): boolean {
-      const state = stateOf(this.objShop.State);
-      return state !== undefined && state >= OPEN_STATE;
+      return isShopOpen(this.objShop.State);
     },
 
     initPage,
@@ -485,13 +477,13 @@ export function createShopMain(host: AppHost, options: ShopMainOptions = {}): Sh
     if (!row) return;
     model.objShop.Name = typeof row.Name === 'string' ? row.Name : row.Name == null ? '' : String(row.Name);
     model.objShop.IsAutoOrder = row.IsAutoOrder == null ? null : Number(row.IsAutoOrder);
-    const state = stateOf(row.State);
+    const state = shopStateOf(row.State);
     if (state !== undefined) model.objShop.State = state;
     if (row.PrintCountFront !== undefined && row.PrintCountFront !== null) {
       model.objPrint.Count = copiesOf({ Count: row.PrintCountFront as number });
       host.storage.set(PRINT_SETTINGS_KEY, { ...(toRaw(model.objPrint) as PrintSettings) });
     }
-    if (state !== undefined && state < OPEN_STATE) {
+    if (state !== undefined && state < SHOP_OPEN_STATE) {
       const choice = await host
         .confirm({ title: TITLE, msg: WIZARD_PROMPT, align: 'left', buttons: [CANCEL, WIZARD_BUTTON] })
         .catch(() => 0);

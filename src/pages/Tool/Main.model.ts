@@ -5,17 +5,15 @@ import { reactive } from 'vue';
 import type { AxiosInstance } from 'axios';
 import type { AppHost } from '@/container/host';
 import { batCloseWin, openWinExt } from '@/script/jxui/Bridge';
-import { getHttp } from '@/script/jxui/http';
-import { replyOrRefusal } from '@/script/jxui/reply';
+import { REQUEST_TIMEOUT_MS, getHttp } from '@/script/jxui/http';
+import { ALERT_TITLE, replyOrRefusal } from '@/script/jxui/reply';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { Shop, WhereObject } from '@/types';
+import { isShopOpen } from '@/types/Shop';
 
-export const ALERT_TITLE = '系统提示';
+export { ALERT_TITLE } from '@/script/jxui/reply';
 export const SHOP_BANNER_ALERT = '用于在店铺页面投放自己的广告,如需开通店铺广告,请联系QX.';
 export const NOTICE = '【温馨提示】退款、差评和投诉越多会影响商铺搜索排名。';
-/** A shop is open for trading from this state on; below it the marketing tiles do nothing. */
-export const OPEN_STATE = 5;
-export const REQUEST_TIMEOUT_MS = 20000;
 
 export const API = {
   shop: '/Business/Shop/Get',
@@ -52,18 +50,9 @@ export const MARKETING_TILES: readonly Tile[] = [
   { label: '买一送一', icon: 'gift-card-o', address: '../Tool/LimitMarketing/List?Type=7' },
 ];
 
-/** The shop's onboarding state as a number; undefined while it has not arrived or is no number. */
-export function stateOf(shop: Partial<Pick<Shop, 'State'>> | null | undefined): number | undefined {
-  const value = shop?.State as unknown;
-  if (value === null || value === undefined || value === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** Whether the shop is open for trading; false while its record has not arrived. */
 export function isOpenShop(shop: Partial<Pick<Shop, 'State'>> | null | undefined): boolean {
-  const state = stateOf(shop);
-  return state !== undefined && state >= OPEN_STATE;
+  return isShopOpen(shop?.State);
 }
 
 /**

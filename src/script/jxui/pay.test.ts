@@ -38,6 +38,9 @@ describe('the money of a payment', () => {
     [null, 1, false],
     [undefined, 1, false],
     ['', 0, false],
+    // a top-up amount not typed yet counts as 0
+    [0, '', true],
+    [null, '', false],
   ])('a balance of %j covers %j: %s', (have, need, covers) => {
     expect(walletCovers(have, need)).toBe(covers);
   });

@@ -2,7 +2,7 @@ import { toRaw } from 'vue';
 import type { AppHost } from '@/container/host';
 import { DEFAULT_TIMEOUT_MS } from '@/container/protocol/wire';
 import { appHost } from '@/container/runtime';
-import { PayOrderState, PayPlatform, type PayRequest, type WeChatPayOrder } from '@/types/Pay';
+import { PayOrderState, PayPlatform, rechargeFeeCents, type PayRequest, type WeChatPayOrder } from '@/types/Pay';
 import type { ServerReply } from '@/types/ServerReply';
 import { getQueryString } from './Common';
 import { getHttp } from './http';
@@ -61,9 +61,7 @@ export function fromCents(cents: number): number {
 }
 
 /** The recharge's technical service fee: 0.6 % of the amount, rounded half up to cents, at least 0.01. */
-export function techMoneyCents(amountCents: number): number {
-  return Math.max(1, Math.floor((amountCents * 6 + 500) / 1000));
-}
+export const techMoneyCents = rechargeFeeCents;
 
 /** What a recharge of the typed amount charges: `Money` (the amount plus the fee) and `TechMoney`. */
 export function rechargeAmounts(typed: unknown): { Money: number; TechMoney: number } | null {
@@ -73,11 +71,14 @@ export function rechargeAmounts(typed: unknown): { Money: number; TechMoney: num
   return { Money: fromCents(cents + fee), TechMoney: fromCents(fee) };
 }
 
-/** Whether the wallet balance covers the amount, compared in cents. */
+/**
+ * Whether the wallet balance covers the amount, compared in cents. An unknown balance covers
+ * nothing; an amount not typed yet counts as 0.
+ */
 export function walletCovers(balance: unknown, money: unknown): boolean {
   const have = toCents(balance);
-  const need = toCents(money);
-  return have !== null && need !== null && have >= need;
+  const need = toCents(money) ?? 0;
+  return have !== null && have >= need;
 }
 
 // ---- the paying page -----------------------------------------------------------------------------

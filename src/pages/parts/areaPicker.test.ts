@@ -52,10 +52,10 @@ describe('the area picker', () => {
       ['广州市', '深圳市'],
       ['天河区', '越秀区'],
     ]);
-    expect(picker.arrPicked).toEqual([1, 11, 111]);
+    expect(picker.arrPicked).toEqual(['1', '11', '111']);
     picker.change(0, [2, 11, 111]);
     expect(picker.arrColumns.slice(1).map((c) => c.map((o) => o.text))).toEqual([['杭州市'], ['西湖区']]);
-    expect(picker.arrPicked).toEqual([2, 21, 211]);
+    expect(picker.arrPicked).toEqual(['2', '21', '211']);
   });
 
   it('a new city replaces only the districts', () => {
@@ -64,8 +64,8 @@ describe('the area picker', () => {
     picker.change(1, [1, 12, 111]);
     expect(picker.arrColumns[0].map((o) => o.text)).toEqual(['广东省', '浙江省']);
     expect(picker.arrColumns[2].map((o) => o.text)).toEqual(['南山区']);
-    expect(picker.arrPicked).toEqual([1, 12, 121]);
+    expect(picker.arrPicked).toEqual(['1', '12', '121']);
     picker.change(2, [1, 12, 121]);
-    expect(picker.arrPicked).toEqual([1, 12, 121]);
+    expect(picker.arrPicked).toEqual(['1', '12', '121']);
   });
 });
