@@ -134,3 +134,18 @@ export function seedCampaigns(
        "UnitPrice", "CreateTime") VALUES (?, ?, 3, 1, 12, 2, 56, 28, ?)`,
   ).run(shops.demo, SEED_PRODUCTS.single, at);
 }
+
+/** A database seeded before the campaign tools gets their data once, at the next start. */
+export function seedCampaignsIfMissing(
+  db: Database.Database,
+  now: number,
+  shops: { demo: number; other: number },
+): boolean {
+  const done = db.prepare('SELECT 1 FROM "Meta" WHERE "Key" = ?').get(CAMPAIGN_SEED_KEY);
+  const seeded = db.prepare('SELECT 1 FROM "Meta" WHERE "Key" = ?').get('seeded');
+  const products = db.prepare('SELECT COUNT(*) FROM "Product" WHERE "Id" IN (?, ?, ?)').pluck();
+  const have = products.get(SEED_PRODUCTS.single, SEED_PRODUCTS.oneType, SEED_PRODUCTS.other);
+  if (done || !seeded || have !== 3) return false;
+  db.transaction(() => seedCampaigns(db, now, shops))();
+  return true;
+}

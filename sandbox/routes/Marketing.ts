@@ -8,6 +8,8 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
+import { DEMO_SID, OTHER_SID } from '../db/seed';
+import { seedCampaignsIfMissing } from '../db/seedCampaigns';
 import { AttributeName, AttributeValue, Brand } from '../db/tables';
 import { ok, readParams, Refusal, type Params } from '../http';
 import { formatLocal } from '../time';
@@ -114,6 +116,9 @@ export function clearanceOf(
 
 export async function marketingRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
+  if (seedCampaignsIfMissing(db, ctx.clock(), { demo: DEMO_SID, other: OTHER_SID })) {
+    ctx.log('[沙盒] 示范店补充了营销活动、清仓品牌和尺码');
+  }
   const base = '/Business/Marketing';
   mountList(app, db, base, {
     table: 'Marketing',

@@ -431,3 +431,20 @@ describe('the brand-hall fee', () => {
     expect((await pay()).strMsg).toBe(BRAND_MSG.refunding);
   });
 });
+
+describe('a database made before the campaign tools', () => {
+  it('gets the clearance lists and the switched-on attributes once, at the next start', async () => {
+    const { seedCampaignsIfMissing } = await import('../db/seedCampaigns');
+    const shops = { demo: DEMO_SID, other: OTHER_SID };
+    expect(seedCampaignsIfMissing(sb.db, now, shops)).toBe(false);
+    for (const table of ['Brand', 'AttributeValue', 'FlashSale', 'LimitMarketing', 'Marketing'])
+      sb.db.prepare(`DELETE FROM "${table}"`).run();
+    sb.db.prepare('DELETE FROM "AttributeName" WHERE "Type" = 2').run();
+    sb.db.prepare('UPDATE "AttributeName" SET "Enable" = 0').run();
+    sb.db.prepare('DELETE FROM "Meta" WHERE "Key" = ?').run('seeded-campaigns');
+    expect(seedCampaignsIfMissing(sb.db, now, shops)).toBe(true);
+    expect(seedCampaignsIfMissing(sb.db, now, shops)).toBe(false);
+    expect(row('SELECT COUNT(*) AS n FROM "Brand"')).toEqual({ n: 4 });
+    expect(row('SELECT COUNT(*) AS n FROM "AttributeName" WHERE "Enable" = 0')).toEqual({ n: 0 });
+  });
+});
