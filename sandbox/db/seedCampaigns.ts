@@ -63,12 +63,15 @@ export const SEED_CAMPAIGNS = {
   lossSale: 1,
 } as const;
 
+const CAMPAIGN_SEED_KEY = 'seeded-campaigns';
+
 export function seedCampaigns(
   db: Database.Database,
   now: number,
   shops: { demo: number; other: number },
 ): void {
   const at = formatLocal(now);
+  db.prepare('INSERT OR REPLACE INTO "Meta" ("Key", "Value") VALUES (?, ?)').run(CAMPAIGN_SEED_KEY, at);
   db.prepare('UPDATE "AttributeName" SET "Enable" = 1').run();
   const brand = db.prepare('INSERT INTO "Brand" ("Id", "C_Id", "Name", "Enable") VALUES (?, ?, ?, 1)');
   for (const b of BRANDS) brand.run(...b);
