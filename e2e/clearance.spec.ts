@@ -56,7 +56,10 @@ test.describe('clearance', () => {
     await edit.getByTestId('brand-802').click();
     await expect(edit.getByTestId('field-B_Id').locator('input')).toHaveAttribute('placeholder', '橙意满满');
     await edit.getByTestId('field-AN_IdSize').click();
-    await expect(edit.getByTestId('size-attribute-popup').locator('.van-cell')).toHaveText(['杯型', '容量']);
+    await expect(edit.getByTestId('size-attribute-popup').locator('.van-cell__title')).toHaveText([
+      '容量',
+      '杯型',
+    ]);
     await edit.getByTestId('attribute-902').click();
     await expect(edit.getByTestId('field-AN_IdSize').locator('input')).toHaveAttribute('placeholder', '容量');
     const items = edit.locator('[data-testid^="item-"]');
@@ -64,8 +67,9 @@ test.describe('clearance', () => {
     release();
     await shell.page.waitForTimeout(300);
     await expect(items).toHaveCount(2);
-    await expect(items.nth(0)).toContainText('规格：中杯');
-    await expect(items.nth(1)).toContainText('规格：大杯');
+    const spec = (i: number) => items.nth(i).locator('.clearance-item__spec input');
+    await expect(spec(0)).toHaveValue('规格：中杯');
+    await expect(spec(1)).toHaveValue('规格：大杯');
 
     await edit.getByTestId('submit').click();
     await expect(errorOf(edit, 'item-0').first()).toHaveText('尺码0是必须的');
@@ -77,6 +81,7 @@ test.describe('clearance', () => {
       'placeholder',
       '700ml',
     );
+    await shell.page.waitForTimeout(300); // the popup's fade
     await shell.page.screenshot({ path: 'test-results/screens/clearance-edit.png' });
 
     await edit.getByTestId('submit').click();

@@ -95,6 +95,7 @@ describe('the clearance entry', () => {
     await model.submit();
     expect(model.errors.B_Id).toBe('所属品牌是必须的');
     model.chooseBrand('801');
+    await vi.waitFor(() => expect(model.errors.B_Id).toBe(''));
     await model.chooseSize(902);
     model.chooseValue(0, 9202);
     const saving = model.submit();
@@ -158,5 +159,8 @@ describe('the clearance entry', () => {
     expect(model.errors['尺码0']).toBe('尺码0是必须的');
     expect(model.errors['尺码1']).toBe('');
     expect(sent.some((s) => s.url === '/Business/Marketing/Post')).toBe(false);
+    // the message goes once the size is chosen
+    model.chooseValue(0, 9202);
+    await vi.waitFor(() => expect(model.errors['尺码0']).toBe(''));
   });
 });

@@ -127,6 +127,30 @@ export function createClearanceEditModel(
     AN_IdSize: null,
   });
 
+  /**
+   * The check of the fields as they stand: product, brand, size attribute and a size per item.
+   * It reads the form when it runs, so a message goes once its field is chosen.
+   */
+  function buildCheck(): FormCheck<string> {
+    const values: Record<string, unknown> = {};
+    const rules: Record<string, FieldRules> = {};
+    const labels: Record<string, string> = {};
+    const field = (name: string, label: string, read: () => unknown) => {
+      Object.defineProperty(values, name, { get: read, enumerable: true });
+      rules[name] = { required: true };
+      labels[name] = label;
+    };
+    field('P_Ids', '商品', () => objData.P_Ids);
+    field('B_Id', '所属品牌', () => objData.B_Id);
+    field('AN_IdSize', '断码规格', () => objData.AN_IdSize);
+    model.arrProductItem.forEach((item, i) => field(sizeField(i), sizeField(i), () => item.AV_IdSize));
+    return markRaw(createFormCheck<string>(values, rules, labels));
+  }
+  /** Checks a field again that shows a message. */
+  function recheck(name: string): void {
+    if (check.value?.errors[name]) void check.value.validateField(name);
+  }
+
   const model: ClearanceEditModel = reactive({
     ...usePageBase(host),
     objData,
@@ -195,6 +219,8 @@ export function createClearanceEditModel(
       sizeTurn++;
       objData.P_Ids = product.Id;
       model.objChoose = product;
+      // Another product's form starts without the messages of the one before.
+      check.value = null;
       objData.B_Id = product.B_Id ?? null;
       objData.AN_IdSize = null;
       model.arrAttributeValue = [];
@@ -235,6 +261,7 @@ export function createClearanceEditModel(
     chooseBrand(id: number | string) {
       objData.B_Id = Number.parseInt(String(id), 10);
       model.ctrPopup.blnBrand = false;
+      recheck('B_Id');
     },
 
     async chooseSize(id: number | string) {
@@ -243,6 +270,7 @@ export function createClearanceEditModel(
       if (size === objData.AN_IdSize) return;
       const turn = ++sizeTurn;
       objData.AN_IdSize = size;
+      recheck('AN_IdSize');
       // Sizes of the attribute chosen before mean nothing under this one.
       model.arrAttributeValue = [];
       for (const item of model.arrProductItem) item.AV_IdSize = null;
@@ -262,8 +290,7 @@ export function createClearanceEditModel(
       if (!item) return;
       item.AV_IdSize = Number.parseInt(String(id), 10);
       item.blnShow = false;
-      const field = sizeField(index);
-      if (check.value?.errors[field]) void check.value.validateField(field);
+      recheck(sizeField(index));
     },
 
     submit: onceUntilDone(() =>
@@ -273,23 +300,7 @@ export function createClearanceEditModel(
         member: MEMBER,
         ctrForm: model.ctrForm,
         validate() {
-          const values: Record<string, unknown> = {
-            P_Ids: objData.P_Ids,
-            B_Id: objData.B_Id,
-            AN_IdSize: objData.AN_IdSize,
-          };
-          const rules: Record<string, FieldRules> = {
-            P_Ids: { required: true },
-            B_Id: { required: true },
-            AN_IdSize: { required: true },
-          };
-          const labels: Record<string, string> = { P_Ids: '商品', B_Id: '所属品牌', AN_IdSize: '断码规格' };
-          model.arrProductItem.forEach((item, i) => {
-            values[sizeField(i)] = item.AV_IdSize;
-            rules[sizeField(i)] = { required: true };
-            labels[sizeField(i)] = sizeField(i);
-          });
-          const made = markRaw(createFormCheck<string>(values, rules, labels));
+          const made = buildCheck();
           check.value = made;
           return made.validate();
         },
