@@ -12,6 +12,7 @@ import { orderFigures } from './orders';
 import { orderListFigures } from './orderList';
 import { chatFigures } from './chat';
 import { toolFigures } from './tools';
+import { goodsListFigures } from './goodsList';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/ensure-chromium.mjs';
 import { frameAt, framePath, median, serveStatic } from './common';
 import { TAG } from '../src/container/protocol/messages';
@@ -379,6 +380,7 @@ async function main(): Promise<void> {
     const orderList = await orderListFigures(browser, sandbox.url, RUNS);
     const chat = await chatFigures(browser, sandbox.url, RUNS);
     const tools = await toolFigures(browser, sandbox.url, RUNS, sandbox.db);
+    const goodsList = await goodsListFigures(browser, sandbox.url, RUNS, sandbox.db);
 
     const tabbar = median(startups.map((s) => s.tabbar));
     const login = median(startups.map((s) => s.login));
@@ -449,7 +451,7 @@ async function main(): Promise<void> {
       },
     );
 
-    rows.push(...orders.rows, ...orderList.rows, ...chat.rows, ...tools.rows);
+    rows.push(...orders.rows, ...orderList.rows, ...chat.rows, ...tools.rows, ...goodsList.rows);
 
     console.log('');
     printTable(rows);
@@ -470,6 +472,7 @@ async function main(): Promise<void> {
         ...orderList.notes,
         ...chat.notes,
         ...tools.notes,
+        ...goodsList.notes,
       ].join('\n'),
     );
   } finally {

@@ -39,7 +39,9 @@ test.describe('the merchant creates a product', () => {
   }) => {
     await startApp(shell);
     // The home tab counts the shop's products on the shelf and off it.
-    const figures = shell.framePage('root', '/Shop/Main').locator('.shop-main__products .shop-main__figure b');
+    const figures = shell
+      .framePage('root', '/Shop/Main')
+      .locator('.shop-main__products .shop-main__figure b');
     await expect(figures).toHaveText(['3', '1']);
     const editor = await newProduct(shell);
     await shell.page.screenshot({ path: 'test-results/screens/product-create-empty.png' });

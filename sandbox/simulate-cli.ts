@@ -7,10 +7,12 @@ import { DEMO_SID, seed } from './db/seed';
 import { eachArg, sandboxUrlOf } from './cli-args';
 import { Refusal } from './http';
 import { placeOrder, type PlacedOrder } from './simulate';
+import { catalogueItems } from './simulate-products';
 
 export const ORDER_USAGE =
   'usage: tsx sandbox/cli.ts order [--type 1|2|4|5|6] [--phone <merchant phone> | --shop <shop id>]\n' +
-  '         [--remark <text>] [--name <customer name>] [--unpaid] [--url <sandbox origin>] [--db <file>]';
+  '         [--remark <text>] [--name <customer name>] [--unpaid] [--url <sandbox origin>] [--db <file>]\n' +
+  '         [--product <product Id> [--item <item Id>]]';
 
 /** What a simulator command line says: the request's body, the sandbox to ask, its database file. */
 export interface SimulatorArgs {
@@ -50,6 +52,8 @@ const ORDER_FLAGS: Record<string, FlagSpec> = {
   '--remark': { field: 'remark', read: 'text' },
   '--name': { field: 'name', read: 'text' },
   '--unpaid': { field: 'paid', value: false },
+  '--product': { field: 'product', read: 'number' },
+  '--item': { field: 'item', read: 'number' },
 };
 
 const describe = (p: Pick<PlacedOrder, 'orderId' | 'Number' | 'State' | 'printJobId' | 'noticeId'>) =>
@@ -78,6 +82,12 @@ export function shopOfPhone(db: Database.Database, phone: string): number {
   const m = findMerchantByPhone(db, phone);
   if (!m) throw new Refusal('该手机号未注册');
   return Number(db.prepare('SELECT "Id" FROM "Shop" WHERE "B_Id" = ?').pluck().get(m.Id) ?? 0);
+}
+
+/** The shop a command line names: by the merchant's phone, by its id, or the demo shop. */
+export function shopOfArgs(db: Database.Database, body: Record<string, unknown>): number {
+  if (typeof body.phone === 'string') return shopOfPhone(db, body.phone);
+  return typeof body.shopId === 'number' ? body.shopId : DEMO_SID;
 }
 
 /**
@@ -109,20 +119,20 @@ export async function askSandbox(
 
 /** Without a running sandbox the order goes straight into the database file. */
 function placeInFile(path: string, body: Record<string, unknown>): PlacedOrder {
-  return inDatabaseFile(path, (db) =>
-    placeOrder(db, {
-      shopId:
-        typeof body.phone === 'string'
-          ? shopOfPhone(db, body.phone)
-          : typeof body.shopId === 'number'
-            ? body.shopId
-            : DEMO_SID,
+  return inDatabaseFile(path, (db) => {
+    const shopId = shopOfArgs(db, body);
+    return placeOrder(db, {
+      shopId,
+      items:
+        typeof body.product === 'number'
+          ? catalogueItems(db, shopId, body.product, typeof body.item === 'number' ? body.item : undefined)
+          : undefined,
       type: typeof body.type === 'number' ? body.type : undefined,
       remark: typeof body.remark === 'string' ? body.remark : undefined,
       name: typeof body.name === 'string' ? body.name : undefined,
       paid: body.paid === false ? false : undefined,
-    }),
-  );
+    });
+  });
 }
 
 /** `order`: a simulated customer orders from a shop (the demo shop unless told otherwise). */

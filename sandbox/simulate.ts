@@ -35,6 +35,7 @@ import { addressOfOrder, CUSTOMERS, DEFAULT_ITEMS } from './db/customers';
 import { DEMO_SID } from './db/seed';
 import { ok, Refusal } from './http';
 import { SHOP_OPEN_STATE } from '../src/types/Shop';
+import { catalogueItems } from './simulate-products';
 
 export interface PlaceOrderOptions {
   shopId: number;
@@ -239,7 +240,7 @@ function orderIdFrom(b: Json): number {
 }
 
 export async function simulatorRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  /** JSON {type?, phone? | shopId?, remark?, name?, customerPhone?, items?, paid?, spellNeed?, spellJoin?, sendMode?}. */
+  /** JSON {type?, phone? | shopId?, remark?, name?, customerPhone?, items? | product? (with item?), paid?, spellNeed?, spellJoin?, sendMode?}. */
   app.post('/__sandbox/order', async (req) => {
     const b = bodyOf(req.body);
     const spellNeed = wholeNumber(b.spellNeed, 'spellNeed');
@@ -249,7 +250,15 @@ export async function simulatorRoutes(app: FastifyInstance, { ctx }: RouteOption
       {
         shopId: shopFromBody(ctx.db, b),
         type: wholeNumber(b.type, 'type'),
-        items: itemsFromBody(b.items),
+        items:
+          b.product !== undefined
+            ? catalogueItems(
+                ctx.db,
+                shopFromBody(ctx.db, b),
+                wholeNumber(b.product, 'product')!,
+                wholeNumber(b.item, 'item'),
+              )
+            : itemsFromBody(b.items),
         remark: typeof b.remark === 'string' ? b.remark : undefined,
         name: textOf(b.name) || undefined,
         phone: textOf(b.customerPhone) || undefined,

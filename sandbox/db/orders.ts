@@ -21,6 +21,7 @@ import { Refusal } from '../http';
 import { formatLocal } from '../time';
 import { quoteIdent } from './schema';
 import { Orders, OrdersItem } from './tables';
+import { takeStock } from './productStock';
 
 /** Voice notice types (dictionary NoticeSound_Type). */
 export const NOTICE_NEW_ORDER = 1;
@@ -359,6 +360,7 @@ export function payOrder(
     if (order.State !== OrderState.unpaid)
       throw new Refusal(order.PayTime ? '该订单已支付，请勿重复支付' : '该订单已关闭，不能支付');
     setOrder(db, order.Id, { PayTime: at(now), PayPlatform: payPlatform });
+    takeStock(db, order.Id);
     if (order.O_IdParent === null) return [enterShopHands(db, order.Id, now)];
     const spell = db
       .prepare('SELECT "NeedCount", "HaveCount", "ExpireTime" FROM "OrdersSpell" WHERE "O_IdParent" = ?')

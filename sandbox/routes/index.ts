@@ -39,6 +39,8 @@ import { afterSaleSimulatorRoutes } from '../simulate-aftersale';
 import { chatSimulatorRoutes } from '../simulate-chat';
 import { virtualPrinterRoutes } from '../virtual-printers';
 import { sandboxRoutes } from './Sandbox';
+import { productListRoutes } from './ProductList';
+import { productSimulatorRoutes } from '../simulate-products';
 import { flashSaleRoutes } from './FlashSale';
 import { limitMarketingRoutes } from './LimitMarketing';
 import { clearanceListRoutes, marketingRoutes } from './Marketing';
@@ -101,6 +103,7 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     brandShopRoutes,
     payRoutes,
     shopOpeningRoutes,
+    productListRoutes,
     flashSaleRoutes,
     limitMarketingRoutes,
     marketingRoutes,
@@ -130,6 +133,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     cashierRoutes,
     mapRoutes,
     marketManagerRoutes,
+    productSimulatorRoutes,
     brandHallSimulatorRoutes,
   ]) {
     await app.register(routes, opts);

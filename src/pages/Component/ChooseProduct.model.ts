@@ -3,7 +3,7 @@ import type { AppHost } from '@/container/host';
 import { callIn } from '@/script/calls';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { Product } from '@/types/Product';
-import { httpOf, tryGet, type CatalogueOptions } from '../Product/shared';
+import { httpOf, shopCategoryQuery, tryGet, type CatalogueOptions } from '../Product/shared';
 
 // The product picker of the marketing edit pages: the shop's categories beside the products of
 // the chosen one, narrowed by name on request. The tapped product goes back to the opener's
@@ -89,19 +89,7 @@ export function createChooseProductModel(host: AppHost, options: CatalogueOption
     nChooseId: null as number | null,
 
     async initPage() {
-      const reply = await tryGet(http, API.shopCategory, {
-        Top: 0,
-        Field: 'Id,Name',
-        Where: {
-          S_Id: {
-            strField: 'S_Id',
-            strCondition: '=',
-            strValue: base.jobjUser.SId ?? '',
-            strSingleQuotes: '',
-          },
-        },
-        OrderBy: 'sort desc',
-      });
+      const reply = await tryGet(http, API.shopCategory, shopCategoryQuery(base.jobjUser.SId));
       if (!reply) return;
       model.arrShopCategory = (reply.blnSucess ? (reply.arrData ?? []) : []) as unknown as ShopCategoryRow[];
       model.ctrSidebar.nActive = 0;

@@ -29,7 +29,16 @@ import {
   type ProductForm,
 } from './record';
 import { defineCatalogueRules, itemRules } from './rules';
-import { ADDRESS, CREATE_WIN, alertMsg, httpOf, plainCopy, tryGet, type CatalogueOptions } from './shared';
+import {
+  ADDRESS,
+  CREATE_WIN,
+  alertMsg,
+  httpOf,
+  plainCopy,
+  shopCategoryQuery,
+  tryGet,
+  type CatalogueOptions,
+} from './shared';
 
 // The product editor: one window to create a product or change one. The specification and
 // description editors hand their results back by calls into this window.
@@ -230,21 +239,11 @@ export function createProductCreateModel(host: AppHost, options: CatalogueOption
         model.arrC_IdPath = [first, second, third];
         model.arrCategoryValue = [first[0]?.Id, second[0]?.Id, third[0]?.Id].filter((v) => v !== undefined);
       });
-      const shopCategories = tryGet(http, API.shopCategory, {
-        Top: 0,
-        Field: 'Id,Name',
-        Where: {
-          S_Id: {
-            strField: 'S_Id',
-            strCondition: '=',
-            strValue: base.jobjUser.SId ?? '',
-            strSingleQuotes: '',
-          },
+      const shopCategories = tryGet(http, API.shopCategory, shopCategoryQuery(base.jobjUser.SId)).then(
+        (reply) => {
+          if (reply?.blnSucess) model.arrShopCategory = (reply.arrData ?? []) as unknown as ShopCategoryRow[];
         },
-        OrderBy: 'sort desc',
-      }).then((reply) => {
-        if (reply?.blnSucess) model.arrShopCategory = (reply.arrData ?? []) as unknown as ShopCategoryRow[];
-      });
+      );
       const product =
         id === null
           ? Promise.resolve()

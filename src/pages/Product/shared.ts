@@ -44,6 +44,16 @@ export async function tryGet(
   }
 }
 
+/** The values that ask `Business/ShopCategory/GetExt` for a shop's categories, in the shop's order. */
+export function shopCategoryQuery(sid: unknown): Record<string, unknown> {
+  return {
+    Top: 0,
+    Field: 'Id,Name',
+    Where: { S_Id: { strField: 'S_Id', strCondition: '=', strValue: sid ?? '', strSingleQuotes: '' } },
+    OrderBy: 'sort desc',
+  };
+}
+
 /** A copy of page data that can go to another window (no reactive wrappers). */
 export function plainCopy<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
