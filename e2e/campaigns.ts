@@ -57,27 +57,6 @@ export async function pickProduct(
   await edit.getByTestId('field-product').click();
   await expect(shell.front()).toHaveAttribute('data-win', PICKER);
   const picker = shell.windowPage(PICKER);
-  if (
-    !(await picker
-      .getByTestId('sidebar')
-      .isVisible({ timeout: 3000 })
-      .catch(() => false))
-  ) {
-    // TEMPORARY until the picker lands: hand the row back as the picker would.
-    await shell.callAs(PICKER, 'closeWin', {});
-    const row = shell.sandboxApi.db
-      .prepare(
-        'SELECT "Id", "Name", "FirstImage", "MiniGroupPrice", "MiniPrice", "SaleCount", "Count", "C_IdPath", "B_Id" FROM "Product" WHERE "Id" = ?',
-      )
-      .get(product.id);
-    await shell.callAs(win, 'runInWindow', {
-      winName: win,
-      frameName: '',
-      action: { path: 'chooseCallback', call: [product.id, JSON.stringify(row)] },
-    });
-    await expect(shell.front()).toHaveAttribute('data-win', win);
-    return;
-  }
   await picker.getByTestId('category').filter({ hasText: product.category }).click();
   await picker.locator(`[data-testid="product"][data-id="${product.id}"]`).click();
   await expect(shell.window(PICKER)).toHaveCount(0);

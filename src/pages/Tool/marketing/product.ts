@@ -18,9 +18,7 @@ export interface ChosenProduct {
 }
 
 /** What the product picker reaches of the edit window that opened it. */
-export interface ChooseProductOpenerExpose {
-  chooseCallback(nId: number, strJson: string): void;
-}
+export type { ChooseProductOpener as ChooseProductOpenerExpose } from '@/pages/Component/ChooseProduct.model';
 
 export const PRODUCT_PLACEHOLDER = '请选择本次参加活动的商品';
 /** The picker, as the edit windows (pages/Tool/<tool>/) address it. */
