@@ -12,6 +12,7 @@ import { CASHOUT_USAGE, cashOutCommand } from './simulate-wallet-cli';
 import { OPEN_SHOP_USAGE, openShopCommand } from './open-shop-cli';
 import { SHOP_PROOF_USAGE, isShopProofCommand, shopProofCommand } from './shop-proof-cli';
 import { VISIT_USAGE, visitCommand } from './simulate-visit-cli';
+import { BRANDHALL_USAGE, brandHallCommand } from './brandhall-cli';
 
 function usage(): never {
   console.error('usage: tsx sandbox/cli.ts serve [--demo|--test]');
@@ -23,6 +24,7 @@ function usage(): never {
   console.error(OPEN_SHOP_USAGE);
   console.error(SHOP_PROOF_USAGE);
   console.error(VISIT_USAGE);
+  console.error(BRANDHALL_USAGE);
   process.exit(2);
 }
 
@@ -136,6 +138,11 @@ if (command === 'serve') {
   });
 } else if (command === 'visit') {
   visitCommand(rest).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+} else if (command === 'brandhall') {
+  brandHallCommand(rest).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

@@ -249,18 +249,14 @@ describe('the database file', () => {
     const first = await startTestSandbox({ db: file, distDir: dist });
     expect(first.seeded).toBe(true);
     const token = await first.tokenFor('13800138000');
-    await first.form(
-      'POST',
-      '/Business/ShopBanner/Post',
-      { Image: '/upload/ShopBanner/kept.png', Link: '', Sort: 9 },
-      token,
-    );
+    // A write of the first start: one of the demo shop's two banners goes.
+    expect((await first.del('/Business/ShopBanner/Delete?Id=1', token)).blnSucess).toBe(true);
     await first.close();
     const second = await startTestSandbox({ db: file, distDir: dist });
     expect(second.seeded).toBe(false);
     const rows = (await second.get('/Business/ShopBanner/Get', {}, await second.tokenFor('13800138000')))
       .arrData!;
-    expect(rows.map((r) => r.Image)).toContain('/upload/ShopBanner/kept.png');
+    expect(rows.map((r) => r.Id)).toEqual([2]);
     // The old token still works: sessions live in the database.
     expect((await second.get('/Business/ShopBanner/Get', {}, token)).blnSucess).toBe(true);
     await second.close();

@@ -14,6 +14,7 @@ import { seedChat } from './seedChat';
 import { seedWallet } from './seedWallet';
 import { seedAccount } from './seedAccount';
 import { seedPromotion } from './seedPromotion';
+import { seedCampaigns } from './seedCampaigns';
 
 /** The demo merchant: an open shop (State 5). */
 export const DEMO_MERCHANT_PHONE = '13800138000';
@@ -201,6 +202,7 @@ export function seed(db: Database.Database, now = Date.now(), opts: SeedOptions 
     seedWallet(db, now, { demo: { bid: DEMO_BID, sid: DEMO_SID }, other: { bid: OTHER_BID } });
     seedAccount(db, { demo: DEMO_BID }, at);
     seedPromotion(db, now, { demo: DEMO_SID, other: OTHER_SID });
+    seedCampaigns(db, now, { demo: DEMO_SID, other: OTHER_SID });
 
     markSeeded(db, at);
   });

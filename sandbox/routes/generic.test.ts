@@ -1,5 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SID, OTHER_SID } from '../db/seed';
+import { SEED_PRODUCTS } from '../db/seedProducts';
 import { useSandbox } from '../test-helpers';
 import { MAX_PAGE } from '../where';
 
@@ -9,6 +12,14 @@ const otherBannerId = () =>
   );
 
 const sb = useSandbox();
+
+/** A banner picture as the upload host stores it; banners take no other. */
+function storedPicture(name: string): string {
+  mkdirSync(join(sb.uploadDir, 'ShopBanner'), { recursive: true });
+  writeFileSync(join(sb.uploadDir, 'ShopBanner', `${name}.png`), 'png');
+  return `/upload/ShopBanner/${name}.png`;
+}
+const banner = (image: string) => ({ Title: '广告', Image: image, P_Id: SEED_PRODUCTS.single });
 
 describe('a Business table without a valid session', () => {
   it.each([
@@ -95,17 +106,16 @@ describe("one shop never reaches another's rows", () => {
   });
 
   it('Post files the row under the own shop whatever S_Id it names', async () => {
+    const image = storedPicture('a'.repeat(32));
     const r = await sb.form(
       'POST',
-      '/Business/ShopBanner/Post?GetId=true',
-      { S_Id: OTHER_SID, Image: '/a.png', Sort: 3 },
+      '/Business/ShopBanner/Post',
+      { S_Id: OTHER_SID, ...banner(image), Sort: 3 },
       sb.demo,
     );
     expect(r.blnSucess).toBe(true);
-    const row = sb.db
-      .prepare('SELECT "S_Id", "Image", "Sort" FROM "ShopBanner" WHERE "Id" = ?')
-      .get(Number(r.strValue));
-    expect(row).toEqual({ S_Id: DEMO_SID, Image: '/a.png', Sort: 3 });
+    const row = sb.db.prepare('SELECT "S_Id", "Image" FROM "ShopBanner" WHERE "Image" = ?').get(image);
+    expect(row).toEqual({ S_Id: DEMO_SID, Image: image });
   });
 
   it('Put cannot move an own row to another shop', async () => {
@@ -113,13 +123,13 @@ describe("one shop never reaches another's rows", () => {
     const r = await sb.form(
       'PUT',
       '/Business/ShopBanner/Put',
-      { Id: mine!.Id, S_Id: OTHER_SID, Link: 'new' },
+      { Id: mine!.Id, S_Id: OTHER_SID, ...banner(String(mine!.Image)), Remark: 'new' },
       sb.demo,
     );
     expect(r.blnSucess).toBe(true);
-    expect(sb.db.prepare('SELECT "S_Id", "Link" FROM "ShopBanner" WHERE "Id" = ?').get(mine!.Id)).toEqual({
+    expect(sb.db.prepare('SELECT "S_Id", "Remark" FROM "ShopBanner" WHERE "Id" = ?').get(mine!.Id)).toEqual({
       S_Id: DEMO_SID,
-      Link: 'new',
+      Remark: 'new',
     });
   });
 });
@@ -148,39 +158,38 @@ describe('list sizes', () => {
 
 describe('generic writes', () => {
   it('Post without GetId answers no id; unknown and "null" fields are ignored', async () => {
+    const image = storedPicture('b'.repeat(32));
     const r = await sb.form(
       'POST',
       '/Business/ShopBanner/Post',
-      { Id: null, Image: '/b.png', Bogus: 'x', Link: undefined },
+      { Id: null, ...banner(image), Bogus: 'x', Remark: undefined },
       sb.demo,
     );
     expect(r).toEqual({ blnSucess: true, strMsg: '' });
-    const row = sb.db.prepare('SELECT * FROM "ShopBanner" WHERE "Image" = ?').get('/b.png') as Record<
+    const row = sb.db.prepare('SELECT * FROM "ShopBanner" WHERE "Image" = ?').get(image) as Record<
       string,
       unknown
     >;
-    expect(row.Link).toBe('');
+    expect(row.Remark).toBe('');
     expect(row.CreateTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
   });
 
   it('a JSON body works as well as a form body', async () => {
+    const image = storedPicture('c'.repeat(32));
     const r = await sb.inject({
       method: 'POST',
-      url: '/Business/ShopBanner/Post?GetId=true',
+      url: '/Business/ShopBanner/Post',
       headers: { 'content-type': 'application/json', token: sb.demo },
-      payload: JSON.stringify({ Image: '/json.png', Sort: 4 }),
+      payload: JSON.stringify({ ...banner(image), Remark: 'json' }),
     });
-    const reply = r.json<{ strValue: string }>();
-    expect(
-      sb.db.prepare('SELECT "Image", "Sort" FROM "ShopBanner" WHERE "Id" = ?').get(Number(reply.strValue)),
-    ).toEqual({
-      Image: '/json.png',
-      Sort: 4,
+    expect(r.json()).toMatchObject({ blnSucess: true });
+    expect(sb.db.prepare('SELECT "Remark" FROM "ShopBanner" WHERE "Image" = ?').get(image)).toEqual({
+      Remark: 'json',
     });
   });
 
   it.each([
-    ['a number column given text', { Id: 1, Sort: 'abc' }, '字段的值不是数字：Sort'],
+    ['a product id given text', { Id: 1, ...banner('/images/banner/1.svg'), P_Id: 'abc' }, '商品不存在'],
     ['no Id', { Sort: 1 }, '缺少参数：Id'],
     ['an Id that is not a number', { Id: '1 OR 1=1', Sort: 1 }, 'Id 应为整数：1 OR 1=1'],
   ])('Put refuses %s', async (_n, body, msg) => {

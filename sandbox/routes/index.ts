@@ -49,6 +49,10 @@ import { accountSettingsRoutes, feedbackSandboxRoutes, socialLoginRoutes } from 
 import { fullDiscountRoutes } from './FullDiscount';
 import { shoppingEarnRoutes } from './ShoppingEarn';
 import { visitSimulatorRoutes } from '../simulate-visit';
+import { flashSaleRoutes } from './FlashSale';
+import { limitMarketingRoutes } from './LimitMarketing';
+import { clearanceListRoutes, marketingRoutes } from './Marketing';
+import { brandHallSimulatorRoutes } from '../brandhall';
 
 /** The controllers anyone may call: signing in and registering, and the platform's open lists. */
 export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise<void> {
@@ -68,6 +72,7 @@ export async function openApi(app: FastifyInstance, opts: RouteOptions): Promise
     exampleRoutes,
     bankCaptchaRoutes,
     accountSettingsRoutes,
+    clearanceListRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -115,6 +120,9 @@ export async function businessApi(app: FastifyInstance, opts: RouteOptions): Pro
     socialLoginRoutes,
     fullDiscountRoutes,
     shoppingEarnRoutes,
+    flashSaleRoutes,
+    limitMarketingRoutes,
+    marketingRoutes,
   ]) {
     await app.register(routes, opts);
   }
@@ -146,6 +154,7 @@ export async function sandboxApi(app: FastifyInstance, opts: RouteOptions): Prom
     shopProofReviewRoutes,
     feedbackSandboxRoutes,
     visitSimulatorRoutes,
+    brandHallSimulatorRoutes,
   ]) {
     await app.register(routes, opts);
   }

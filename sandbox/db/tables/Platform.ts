@@ -11,9 +11,13 @@ export const Area = defineTable({
   columns: { Id: 'id', ParentId: 'int', Deep: 'int', Name: 'text', IsOpen: 'int' },
 });
 
+/**
+ * Attribute names: `Type` 1 the specification attributes, 2 the size attributes of clearance,
+ * which apply to the categories whose ids their `C_IdPath` holds.
+ */
 export const AttributeName = defineTable({
   name: 'AttributeName',
-  columns: { Id: 'id', Name: 'text', Type: 'int', C_IdPath: 'text', Sort: 'int' },
+  columns: { Id: 'id', Name: 'text', Type: 'int', C_IdPath: 'text', Sort: 'int', Enable: 'int' },
 });
 
 /** Platform banners (State 2 = published, Area 3 = the merchant app's home). */

@@ -46,7 +46,11 @@ export const ShopBanner = defineTable({
   columns: {
     Id: 'id',
     S_Id: 'int',
+    Title: 'text',
     Image: 'text',
+    /** The linked product. */
+    P_Id: 'int?',
+    Remark: 'text',
     Link: 'text',
     Sort: 'int',
     CreateTime: 'text',

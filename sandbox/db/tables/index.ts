@@ -17,6 +17,7 @@ import { BankAccount, CashOut, TradeDetail } from './Wallet';
 import { ShopPoster, ShopProof } from './ShopProof';
 import { Feedback, SocialLogin } from './Account';
 import { FullDiscount, FullDiscountOrder, ShopVisit, ShoppingEarn } from './Promotion';
+import { AttributeValue, Brand, FlashSale, LimitMarketing, Marketing } from './Campaign';
 
 export {
   Business,
@@ -72,6 +73,11 @@ export {
   FullDiscountOrder,
   ShoppingEarn,
   ShopVisit,
+  FlashSale,
+  LimitMarketing,
+  Marketing,
+  Brand,
+  AttributeValue,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -129,4 +135,9 @@ export const ALL_TABLES: readonly TableDef[] = [
   FullDiscountOrder,
   ShoppingEarn,
   ShopVisit,
+  FlashSale,
+  LimitMarketing,
+  Marketing,
+  Brand,
+  AttributeValue,
 ];

@@ -3,6 +3,7 @@ import { setAppHost } from '@/container/runtime';
 import { TestContainer, createTestHost, type TestHost } from '@/container/testing';
 import { startTestSandbox, type TestSandbox } from '../../../sandbox/test-helpers';
 import { DEMO_MERCHANT_PHONE, DEMO_SID } from '../../../sandbox/db/seed';
+import { SEED_PRODUCTS } from '../../../sandbox/db/seedProducts';
 import { exposePageModel } from './page';
 import { DELETE_QUESTION, DELETED_MSG, SAVED_MSG, View, updateTableOf, type DeskFormPage } from './View';
 
@@ -122,6 +123,21 @@ describe('the desktop members', () => {
   }
   const banners = () =>
     sb.db.prepare('SELECT COUNT(*) FROM "ShopBanner" WHERE "S_Id" = ?').pluck().get(DEMO_SID) as number;
+  /** A banner the shop may save: a title, a picture the upload host stored, one of its products. */
+  async function banner(): Promise<Record<string, unknown>> {
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const form = new FormData();
+    form.append('file', new Blob([png], { type: 'image/png' }), 'a.png');
+    const r = await fetch(`${sb.url}/Open/FileUpload/UploadExt?Directory=ShopBanner`, {
+      method: 'POST',
+      body: form,
+    });
+    const image = ((await r.json()) as { strValue: string }).strValue;
+    return { Title: '广告', Image: image, P_Id: SEED_PRODUCTS.single };
+  }
   const until = async (check: () => boolean) => {
     for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
     expect(check()).toBe(true);
@@ -175,7 +191,7 @@ describe('the desktop members', () => {
     exposePageModel(parent, host.container.createHost({ winName: '/Desk/Main' }));
     const before = banners();
     const page: DeskFormPage = {
-      objData: { Image: '/a.png', Link: '', Sort: 3 },
+      objData: { ...(await banner()), Remark: '' },
       ctrForm: { blnLoad: false },
     };
     const run = View.create(page, '/Business/ShopBanner/Post');
@@ -195,7 +211,7 @@ describe('the desktop members', () => {
   it('runs the follow-up 1,500 ms after the alert opened when nobody closes it, and shows a refusal', async () => {
     const host = await desk();
     const callback = vi.fn();
-    const page: DeskFormPage = { objData: { Image: '/a.png' }, ctrForm: { blnLoad: false } };
+    const page: DeskFormPage = { objData: await banner(), ctrForm: { blnLoad: false } };
     await View.create(page, '/Business/ShopBanner/Post', callback);
     expect(callback).not.toHaveBeenCalled();
     await until(() => callback.mock.calls.length === 1);
