@@ -48,11 +48,14 @@ describe('the business hours page', () => {
   it.each([
     ['a refused read', { blnSucess: false, strMsg: '店铺不存在' } as Answer, '店铺不存在'],
     ['a read without a reply', 'no reply' as Answer, '网络错误'],
-  ])('%s: the message and no rows', async (_name, read, msg) => {
-    const { host, model } = stage(read);
+  ])('%s: the message and no rows; "保存" sends nothing and says it again', async (_name, read, msg) => {
+    const { host, model, puts } = stage(read);
     await model.getStoreInfo();
     expect(toasts(host)).toEqual([msg]);
     expect(model.businessHours).toEqual([]);
+    await model.submitNext();
+    expect(puts).toEqual([]);
+    expect(toasts(host)).toEqual([msg, msg]);
   });
 
   it('sends the stored token as its header, and the empty text without one', async () => {
