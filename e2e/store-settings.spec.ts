@@ -165,6 +165,8 @@ test.describe('the merchant keeps the store settings', () => {
 
     await fill(page, 'Name', 'Quvena新店');
     await field(page, 'C_IdPathSecondary').click();
+    await expect(page.getByTestId('secondary-popup')).toBeVisible();
+    await screen(shell, 'update-shop-picker');
     await pickPath(page, 'secondary-popup', ['生鲜果蔬', '水果', '时令水果']);
     await screen(shell, 'update-shop');
 
