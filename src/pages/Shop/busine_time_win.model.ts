@@ -36,7 +36,7 @@ export function createBusinessHours(host: AppHost, options: BusinessHoursOptions
   const headers = () => ({ token: model.token });
   let closing = false;
   // Without a record there is nothing to save: "保存" repeats why the rows are missing.
-  let readMsg: string | undefined;
+  let readMsg: string | null | undefined;
 
   const model: BusinessHoursModel = reactive({
     storeId: 0,
