@@ -131,5 +131,11 @@ test.describe('the merchant sets the business hours', () => {
     const page = await front(shell, WIN);
     await expect(shell.overlay('toast')).toHaveText('店铺不存在');
     await expect(page.getByTestId('range-0')).toHaveCount(0);
+    // nothing to save: "保存" sends nothing and says why
+    const sent = recordRequests(shell, '/Business/Shop/Put');
+    await expect(shell.overlay('toast')).toHaveCount(0, { timeout: 5000 });
+    await page.getByTestId('save').click();
+    await expect(shell.overlay('toast')).toHaveText('店铺不存在');
+    expect(sent).toEqual([]);
   });
 });

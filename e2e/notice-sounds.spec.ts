@@ -1,6 +1,7 @@
 import type { FrameLocator } from '@playwright/test';
 import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
+import { BUSINESS_FRAME, chooseTab } from './merchant';
 import { closeAlert, front } from './openShop';
 import { recordRequests, screen, startDemo } from './storeSettings';
 
@@ -15,8 +16,10 @@ function played(shell: Shell): Promise<string[]> {
   return shell.page.evaluate(() => (window.__audio?.played ?? []).map((p) => p.url));
 }
 
-async function openWindow(shell: Shell, name: string, url: string): Promise<FrameLocator> {
-  await shell.callAs('root', 'openWin', { name, url });
+/** A tile of the me tab ("通知与提示", "订单设置"), and the window it opens in front. */
+async function openFromMeTab(shell: Shell, tile: string, name: string): Promise<FrameLocator> {
+  const me = await chooseTab(shell, 4, BUSINESS_FRAME);
+  await me.getByTestId(`shortcut-${tile}`).click();
   return front(shell, name);
 }
 
@@ -30,7 +33,7 @@ test.describe('the merchant sets the notice sounds', () => {
     shell,
   }) => {
     const token = await startDemo(shell);
-    const list = await openWindow(shell, LIST, './pages/Orders/NoticeSound/List');
+    const list = await openFromMeTab(shell, '通知与提示', LIST);
     await expect(list.locator('.van-cell')).toHaveCount(3);
     await expect(list.locator('.van-cell__title')).toHaveText(['新订单提醒', '催单提醒', '售后提醒']);
     await expect(list.getByTestId('notice-4')).toHaveCount(0);
@@ -89,7 +92,7 @@ test.describe('the merchant sets the notice sounds', () => {
   test("the next order's prompt plays the new choice", async ({ shell, sandbox }) => {
     test.setTimeout(90_000);
     const token = await startDemo(shell, { IsAutoSound: 1 });
-    const list = await openWindow(shell, LIST, './pages/Orders/NoticeSound/List');
+    const list = await openFromMeTab(shell, '通知与提示', LIST);
     await list.getByTestId('notice-1').click();
     const edit = await front(shell, EDIT);
     await edit.getByTestId('frequency-2').click();
@@ -116,7 +119,7 @@ test.describe('the merchant switches automatic acceptance in the order settings'
   }) => {
     const token = await startDemo(shell);
     const home = shell.framePage('root', '/Shop/Main');
-    const set = await openWindow(shell, '/Orders/Set', './pages/Orders/Set');
+    const set = await openFromMeTab(shell, '订单设置', '/Orders/Set');
     await expect(set.getByText('启用自动接单后，用户下单后，平台将自动接单并打印。')).toBeVisible();
     await expect(set.getByTestId('cell-print')).toContainText('未连接');
     const toggle = set.getByTestId('switch-auto-order');
@@ -151,6 +154,14 @@ test.describe('the merchant switches automatic acceptance in the order settings'
     await shell.overlay('confirm-button-1').click();
     await closeAlert(shell, '店铺尚未开通，暂不能修改该设置');
     await expect(toggle).toHaveClass(/van-switch--on/);
+    await expect(home.getByTestId('switch-input')).toHaveClass(/van-switch--on/);
+    await shell.page.unroute('**/Business/Shop/Put');
+
+    // back on the home tab, its switch stands as set here
+    await set.getByTestId('nav').locator('.van-nav-bar__left').click();
+    await expect(shell.window('/Orders/Set')).toHaveCount(0);
+    await shell.windowPage('root').getByTestId('tab-0').click();
+    await expect(home.getByTestId('switch-input')).toBeVisible();
     await expect(home.getByTestId('switch-input')).toHaveClass(/van-switch--on/);
   });
 });

@@ -1,6 +1,6 @@
 import type { FrameLocator } from '@playwright/test';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { declineWizard, sandboxPost, startAs } from './merchant';
+import { BUSINESS_FRAME, chooseTab, declineWizard, sandboxPost, startAs } from './merchant';
 import { addPicture, closeAlert, field, fill, front, pickPath } from './openShop';
 import {
   fieldsOf,
@@ -69,6 +69,16 @@ test.describe('the merchant keeps the store settings', () => {
     await expect(info.getByTestId('cell-Phone')).toContainText(/1\d{10}/);
     await expect(info.getByTestId('cell-Address')).toContainText('天河路385号1楼101');
     await screen(shell, 'base-infor');
+  });
+
+  test('the me tab\'s "门店设置" opens the same menu', async ({ shell }) => {
+    await startDemo(shell);
+    const me = await chooseTab(shell, 4, BUSINESS_FRAME);
+    await me.getByTestId('shortcut-门店设置').click();
+    const menu = await front(shell, '/Shop/Set');
+    await expect(menu.locator('.van-cell__title')).toHaveCount(6);
+    await menu.getByTestId('nav').locator('.van-nav-bar__left').click();
+    await expect(shell.window('/Shop/Set')).toHaveCount(0);
   });
 
   test('an address change goes to the review: declined sends nothing, accepted changes the shop once approved', async ({
@@ -155,6 +165,8 @@ test.describe('the merchant keeps the store settings', () => {
 
     await fill(page, 'Name', 'Quvena新店');
     await field(page, 'C_IdPathSecondary').click();
+    await expect(page.getByTestId('secondary-popup')).toBeVisible();
+    await screen(shell, 'update-shop-picker');
     await pickPath(page, 'secondary-popup', ['生鲜果蔬', '水果', '时令水果']);
     await screen(shell, 'update-shop');
 

@@ -88,6 +88,12 @@ describe('the settings a merchant writes at once', () => {
     ],
     ['two logos', () => ({ Logo: `${uploaded('Shop')},${uploaded('Shop')}` }), 'Logo头像最多1张'],
     ['no logo', () => ({ Logo: '' }), '请上传Logo头像'],
+    // the hours page sends the shop id it read: 0 when that read failed
+    [
+      'the hours of shop 0',
+      () => ({ Id: 0, BusinessHours: '[{"Start":"","End":""}]' }),
+      '只能修改自己的店铺',
+    ],
     [
       'a logo path outside the uploads',
       () => ({ Logo: '/upload/Shop/../../etc/passwd' }),

@@ -122,7 +122,7 @@ export function decideProof(
   return { ok: true, id: Number(row.Id), type };
 }
 
-/** The shop's poster: a QR code of its customer link on a plain card, as a PNG picture. */
+/** The shop's poster: the QR code of its customer link on a white margin, as a PNG picture. */
 export async function posterPicture(sid: number): Promise<{ png: Buffer; link: string }> {
   const link = CUSTOMER_SHOP_LINK + sid;
   const png = await QRCode.toBuffer(link, { type: 'png', width: 600, margin: 4, errorCorrectionLevel: 'M' });

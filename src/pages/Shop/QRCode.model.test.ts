@@ -68,6 +68,22 @@ describe('the QR poster', () => {
     expect(host.toasts.map((t) => t.msg)).toEqual([MSG.noPoster, MSG.noPoster]);
   });
 
+  it('an album that refuses the file says to save later; a share that goes out says nothing', async () => {
+    const { host, model, shared } = stage(ok('/upload/QRCode/a.png'), () => 0);
+    host.handle('saveToAlbum', () => ({ ok: false, message: 'denied' }));
+    host.setModule('weChatModule', {
+      shareImage: async (o) => {
+        shared.push({ scene: o.scene, contentUrl: o.contentUrl });
+        return { ok: true };
+      },
+    });
+    await model.mounted();
+    await model.saveQRCode();
+    await model.shareImage('session');
+    expect(host.toasts.map((t) => t.msg)).toEqual([MSG.saveFailed]);
+    expect(shared).toEqual([{ scene: 'session', contentUrl: 'temp/qrcode/0.jpg' }]);
+  });
+
   it('a download that does not complete neither saves nor tells', async () => {
     const { host, model, saved } = stage(ok('/upload/QRCode/a.png'), () => 0);
     host.handle('download', () => ({ ok: false, message: 'HTTP 404' }));

@@ -35,6 +35,8 @@ export function createBusinessHours(host: AppHost, options: BusinessHoursOptions
   const stored = host.storage.get<unknown>('token');
   const headers = () => ({ token: model.token });
   let closing = false;
+  // Without a record there is nothing to save: "保存" repeats why the rows are missing.
+  let readMsg: string | null | undefined;
 
   const model: BusinessHoursModel = reactive({
     storeId: 0,
@@ -50,7 +52,8 @@ export function createBusinessHours(host: AppHost, options: BusinessHoursOptions
     async getStoreInfo() {
       const { ret } = await sendRequest({ url: apiUrl(DOMAINLINK.getStoreInfo), headers: headers() });
       if (ret?.blnSucess !== true) {
-        toast(ret?.strMsg);
+        readMsg = ret?.strMsg;
+        toast(readMsg);
         return;
       }
       const row = ret.arrData?.[0] as Record<string, unknown> | undefined;
@@ -85,7 +88,11 @@ export function createBusinessHours(host: AppHost, options: BusinessHoursOptions
     },
 
     submitNext: once(async () => {
-      if (closing || model.businessHours.length === 0) return;
+      if (closing) return;
+      if (model.businessHours.length === 0) {
+        toast(readMsg);
+        return;
+      }
       const [first, second] = model.businessHours as [HoursRange, HoursRange];
       const { ret } = await sendRequest({
         url: apiUrl(DOMAINLINK.mdyStoreInfo),
