@@ -159,6 +159,21 @@ test.describe('account settings', () => {
   });
 });
 
+test('feedback takes ten pictures: the add tile goes at ten and comes back when one is removed', async ({
+  shell,
+}) => {
+  test.setTimeout(60_000);
+  const { page: settings } = await openAccountSet(shell, DEMO_MERCHANT_PHONE);
+  const form = await openEntry(shell, settings, 'feedback', FEEDBACK);
+  for (let i = 0; i < 10; i++) await addPicture(shell, form, 'feedback-image', `feedback-${i}`);
+  await expect(form.getByTestId('feedback-image-add')).toHaveCount(0);
+  await expect(form.getByTestId('feedback-image-pick')).toBeHidden();
+  await shell.page.screenshot({ path: 'test-results/screens/account-feedback-ten.png' });
+  await form.getByTestId('feedback-image-remove').nth(3).click();
+  await expect(form.getByTestId('feedback-image-image')).toHaveCount(9);
+  await expect(form.getByTestId('feedback-image-add')).toBeVisible();
+});
+
 // ---- signing out -------------------------------------------------------------------------------
 
 const PRINTER = { Name: 'QV-POS58', Address: 'DC:0D:30:9A:12:01', Count: 1, State: true };
