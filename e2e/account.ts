@@ -11,8 +11,8 @@ export const LOGIN = '/Account/Login';
 
 /**
  * The app started afresh without a session: the sign-in page on top, its own close handshake
- * run. The page empties the close list 400 ms after it mounted; a sign-in faster than that
- * (a test, never a hand) would store its list only for the sign-in page's timer to take it.
+ * run (400 ms after it mounted), so that a sign-in made at once by the test is closed by the
+ * reloaded root window, as a merchant's always is, and not by the sign-in page's own timer.
  */
 export async function openSignedOut(shell: Shell): Promise<FrameLocator> {
   await shell.page.evaluate(() => localStorage.clear());
