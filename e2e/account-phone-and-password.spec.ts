@@ -1,7 +1,7 @@
 import type { FrameLocator } from '@playwright/test';
 import { DEMO_BID, DEMO_PASSWORD } from '../sandbox/db/seed';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { ACCOUNT_SET, fill, input, newCode, openAccountSet, openEntry } from './account';
+import { ACCOUNT_SET, fill, input, newCode, openAccountSet, openEntry, openSignedOut } from './account';
 import { closeAlert } from './openShop';
 
 // The merchant moves the account to another phone and sets or changes the login password from
@@ -12,10 +12,8 @@ const VALID = '/Business/ValidMobile';
 const CHANGE = '/Business/ChangeMobile';
 
 async function signInByPassword(shell: Shell, phone: string, password: string): Promise<void> {
-  await shell.page.evaluate(() => localStorage.clear());
-  await shell.open();
-  await expect(shell.front()).toHaveAttribute('data-win', '/Account/Login');
-  await shell.windowPage('/Account/Login').getByTestId('link-login-pwd').click();
+  const login = await openSignedOut(shell);
+  await login.getByTestId('link-login-pwd').click();
   const pwd = shell.windowPage('/Account/LoginPwd');
   await fill(pwd, 'Phone', phone);
   await fill(pwd, 'Pwd', password);

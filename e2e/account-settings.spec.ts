@@ -2,7 +2,7 @@ import type { FrameLocator } from '@playwright/test';
 import { DEMO_BID, DEMO_PASSWORD, DEMO_SID } from '../sandbox/db/seed';
 import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, test, type SandboxApi, type Shell } from './fixtures';
-import { ACCOUNT_SET, fill, openAccountSet, openEntry } from './account';
+import { ACCOUNT_SET, fill, LOGIN, openAccountSet, openEntry, openSignedOut } from './account';
 import { confirmDialog } from './orders';
 import { addPicture, closeAlert } from './openShop';
 
@@ -11,7 +11,6 @@ import { addPicture, closeAlert } from './openShop';
 
 const SOCIAL = '/Business/SocialLogin';
 const FEEDBACK = '/Business/Feedback/Edit';
-const LOGIN = '/Account/Login';
 
 async function cancelDialog(page: FrameLocator, message: string): Promise<void> {
   const dialog = page.locator('.van-dialog');
@@ -28,13 +27,6 @@ async function wechatSignIn(shell: Shell): Promise<void> {
     action: { path: 'wxlogin', call: [] },
   });
   await shell.overlay('wechat-auth-button-1').click();
-}
-
-async function signedOut(shell: Shell): Promise<FrameLocator> {
-  await shell.page.evaluate(() => localStorage.clear());
-  await shell.open();
-  await expect(shell.front()).toHaveAttribute('data-win', LOGIN);
-  return shell.windowPage(LOGIN);
 }
 
 test.describe('account settings', () => {
@@ -80,7 +72,7 @@ test.describe('account settings', () => {
     await expect(settings.getByTestId('entry-social')).toContainText('已绑定');
 
     // signed out, WeChat signs the merchant in
-    await signedOut(shell);
+    await openSignedOut(shell);
     await wechatSignIn(shell);
     await expect.poll(() => shell.windowNames()).toEqual(['root']);
     expect((await shell.storage()).jobjUser).toMatchObject({ BId: DEMO_BID });
@@ -91,7 +83,7 @@ test.describe('account settings', () => {
     await social2.getByTestId('entry-wechat').click();
     await confirmDialog(social2, '确定要解除与该账号的绑定吗？');
     await expect(social2.getByTestId('entry-wechat')).toContainText('未绑定');
-    await signedOut(shell);
+    await openSignedOut(shell);
     await wechatSignIn(shell);
     await closeAlert(shell, '该微信未绑定商家账号');
     await expect(shell.front()).toHaveAttribute('data-win', LOGIN);
@@ -165,6 +157,21 @@ test.describe('account settings', () => {
       }),
     ]);
   });
+});
+
+test('feedback takes ten pictures: the add tile goes at ten and comes back when one is removed', async ({
+  shell,
+}) => {
+  test.setTimeout(60_000);
+  const { page: settings } = await openAccountSet(shell, DEMO_MERCHANT_PHONE);
+  const form = await openEntry(shell, settings, 'feedback', FEEDBACK);
+  for (let i = 0; i < 10; i++) await addPicture(shell, form, 'feedback-image', `feedback-${i}`);
+  await expect(form.getByTestId('feedback-image-add')).toHaveCount(0);
+  await expect(form.getByTestId('feedback-image-pick')).toBeHidden();
+  await shell.page.screenshot({ path: 'test-results/screens/account-feedback-ten.png' });
+  await form.getByTestId('feedback-image-remove').nth(3).click();
+  await expect(form.getByTestId('feedback-image-image')).toHaveCount(9);
+  await expect(form.getByTestId('feedback-image-add')).toBeVisible();
 });
 
 // ---- signing out -------------------------------------------------------------------------------

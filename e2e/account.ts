@@ -7,6 +7,20 @@ import { BUSINESS_FRAME, chooseTab } from './merchant';
 // the fields of its forms, and reading a text message from the sandbox.
 
 export const ACCOUNT_SET = '/Business/AccountSet';
+export const LOGIN = '/Account/Login';
+
+/**
+ * The app started afresh without a session: the sign-in page on top, its own close handshake
+ * run (400 ms after it mounted), so that a sign-in made at once by the test is closed by the
+ * reloaded root window, as a merchant's always is, and not by the sign-in page's own timer.
+ */
+export async function openSignedOut(shell: Shell): Promise<FrameLocator> {
+  await shell.page.evaluate(() => localStorage.clear());
+  await shell.open();
+  await expect(shell.front()).toHaveAttribute('data-win', LOGIN);
+  await expect.poll(async () => (await shell.storage()).arrCloseWinName).toEqual([]);
+  return shell.windowPage(LOGIN);
+}
 
 /** Signs the merchant in (a stored session, its record patched) and opens "账户设置". */
 export async function openAccountSet(

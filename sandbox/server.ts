@@ -11,6 +11,8 @@ import { ChatHub, PageDocument, startChatHost } from './chat';
 import type { SandboxContext, SandboxMode } from './context';
 import { clearAll, openDatabase } from './db/connection';
 import { CHAT_MERCHANTS, DEMO_SID, OTHER_SID, seed } from './db/seed';
+import { DEMO_BID } from './db/seed';
+import { seedAccountIfMissing } from './db/seedAccount';
 import { seedChatIfMissing } from './db/seedChat';
 import { seedOrdersIfMissing } from './db/seedOrders';
 import { fail, Refusal, SECURITY_HEADERS, send } from './http';
@@ -25,6 +27,7 @@ import { pictureRoutes } from './pictures';
 import { Sessions } from './sessions';
 import { SmsCenter, WeChatCodes } from './sms';
 import { systemClock, type Clock } from './time';
+import { formatLocal } from './time';
 import { MAX_UPLOADS_A_MINUTE, uploadRoutes } from './upload';
 import { QueryRefused } from './where';
 
@@ -241,6 +244,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<RunningSandbox
   else {
     seedOrdersIfMissing(db, clock(), { demo: DEMO_SID, other: OTHER_SID });
     seedChatIfMissing(db, clock(), CHAT_MERCHANTS);
+    seedAccountIfMissing(db, formatLocal(clock()), { demo: DEMO_BID }, { demo: DEMO_SID, other: OTHER_SID });
   }
   let tempUpload: string | undefined;
   // Absolute, whatever the caller gave: the static file server refuses a relative root.

@@ -166,6 +166,21 @@ describe('close handshake', () => {
     expect(frame.windowsClosed).toEqual([]);
   });
 
+  it("closes the page's own window last, so the windows after it in the list close too", () => {
+    const login = host.container.createHost({ winName: '/Account/Login' });
+    setAppHost(login);
+    host.storage.set('arrCloseWinName', ['/Account/Login', 'loginOfCode', '/Account/LoginPwd']);
+    batCloseWin();
+    vi.advanceTimersByTime(400);
+    expect(login.windowsClosed.map((c) => c.name)).toEqual([
+      'loginOfCode',
+      '/Account/LoginPwd',
+      '/Account/Login',
+    ]);
+    expect(host.storage.get('arrCloseWinName')).toEqual([]);
+    expect(host.container.openWindows()).toEqual(['root', '/Orders/List']);
+  });
+
   it('honours a delay it is given', () => {
     host.storage.set('arrCloseWinName', ['/Orders/List']);
     batCloseWin(1000);

@@ -94,13 +94,18 @@ export const CLOSE_LIST_KEY = 'arrCloseWinName';
 export function batCloseWin(delay?: number): void {
   const host = appHost();
   setTimeout(() => {
-    const names = host.storage.get<unknown>(CLOSE_LIST_KEY);
-    if (Array.isArray(names)) {
-      for (const name of names) {
-        if (typeof name === 'string' && name !== '') host.closeWin({ name, animation: { type: 'none' } });
-      }
-    }
+    const stored = host.storage.get<unknown>(CLOSE_LIST_KEY);
+    const names = (Array.isArray(stored) ? stored : []).filter(
+      (name): name is string => typeof name === 'string' && name !== '',
+    );
     host.storage.set(CLOSE_LIST_KEY, []);
+    // A list may name this page's own window (a sign-in page whose timer takes the list of a
+    // sign-in made within its first 400 ms): closing it ends this document and whatever it
+    // would send after, so it goes last.
+    const own = host.context.winName;
+    for (const name of [...names.filter((n) => n !== own), ...names.filter((n) => n === own)]) {
+      host.closeWin({ name, animation: { type: 'none' } });
+    }
   }, delay || 400);
 }
 
