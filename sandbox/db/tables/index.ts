@@ -17,6 +17,7 @@ import { BankAccount, CashOut, TradeDetail } from './Wallet';
 import { ShopPoster, ShopProof } from './ShopProof';
 import { Feedback, SocialLogin } from './Account';
 import { FullDiscount, FullDiscountOrder, ShopVisit, ShoppingEarn } from './Promotion';
+import { CampaignVisit } from './Promotion';
 import { AttributeValue, Brand, FlashSale, LimitMarketing, Marketing } from './Campaign';
 
 export {
@@ -73,6 +74,7 @@ export {
   FullDiscountOrder,
   ShoppingEarn,
   ShopVisit,
+  CampaignVisit,
   FlashSale,
   LimitMarketing,
   Marketing,
@@ -135,6 +137,7 @@ export const ALL_TABLES: readonly TableDef[] = [
   FullDiscountOrder,
   ShoppingEarn,
   ShopVisit,
+  CampaignVisit,
   FlashSale,
   LimitMarketing,
   Marketing,
