@@ -195,7 +195,7 @@ test.describe('business analysis', () => {
     }
     const range = (from: number, to: number) =>
       Array.from({ length: to - from + 1 }, (_, i) => String(from + i).padStart(2, '0'));
-    /** The first of the month after the one that holds `day` (40 days on from its first lie in it). */
+    /** The first of the month after the one that holds `day` (its first plus 40 days lies in that month). */
     const nextMonth = (day: string) => shift(`${day.slice(0, 8)}01`, 40).slice(0, 8) + '01';
 
     for (const [tab, open, first, last] of [
