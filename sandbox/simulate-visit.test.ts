@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_SID, OTHER_SID } from './db/seed';
+import { DEMO_SID } from './db/seed';
 import { useSandbox } from './test-helpers';
 import { formatLocal } from './time';
 import { MAX_VISITS } from './simulate-visit';
@@ -56,88 +56,5 @@ describe('the visit simulator', () => {
       payload: '{}',
     });
     expect(r.statusCode).toBe(403);
-  });
-});
-
-describe("customers and the shop's campaign entries", () => {
-  const HOUR = 3600 * 1000;
-  const productOf = (sid: number) =>
-    sb.db
-      .prepare('SELECT "Id" FROM "Product" WHERE "S_Id" = ? AND "State" = 1 ORDER BY "Id" LIMIT 1')
-      .pluck()
-      .get(sid) as number;
-  /** One entry of each kind for the product, some in effect and some not. */
-  function entriesOf(pid: number) {
-    const add = (sql: string, ...values: unknown[]) =>
-      Number(sb.db.prepare(sql).run(...values).lastInsertRowid);
-    const slot = (from: number) => [formatLocal(from), formatLocal(from + HOUR)];
-    const now = Date.now();
-    const flash = `INSERT INTO "FlashSale" ("S_Id", "P_Id", "LimitCount", "StartTime", "EndTime", "Enable",
-      "UniqueVisitor", "OrderCount", "TotalMoney", "UnitPrice", "CreateTime") VALUES (?, ?, 5, ?, ?, 1, 0, 0, 0, 0, '')`;
-    return {
-      running: add(flash, DEMO_SID, pid, ...slot(now - HOUR / 2)),
-      later: add(flash, DEMO_SID, pid, ...slot(now + 2 * HOUR)),
-      limited: add(
-        `INSERT INTO "LimitMarketing" ("S_Id", "P_Id", "Type", "LimitCount", "SalteCount", "Enable", "UniqueVisitor",
-           "OrderCount", "TotalMoney", "UnitPrice", "CreateTime") VALUES (?, ?, 6, 9, 2, 1, 3, 1, 10.1, 10.1, '')`,
-        DEMO_SID,
-        pid,
-      ),
-      stopped: add(
-        `INSERT INTO "Marketing" ("S_Id", "P_Id", "Type", "Items", "Enable", "UniqueVisitor", "OrderCount",
-           "TotalMoney", "UnitPrice", "CreateTime") VALUES (?, ?, 3, '', 0, 0, 0, 0, 0, '')`,
-        DEMO_SID,
-        pid,
-      ),
-    };
-  }
-  const figures = (table: string, id: number) =>
-    sb.db.prepare(`SELECT * FROM "${table}" WHERE "Id" = ?`).get(id) as Record<string, number>;
-
-  it('a visit of a product counts each visitor once for its entries in effect alone', async () => {
-    const pid = productOf(DEMO_SID);
-    const e = entriesOf(pid);
-    for (const visitor of [31, 31, 32]) {
-      expect((await visit({ visitor, product: pid })).blnSucess).toBe(true);
-    }
-    expect(figures('FlashSale', e.running).UniqueVisitor).toBe(2);
-    expect(figures('LimitMarketing', e.limited).UniqueVisitor).toBe(5);
-    expect(figures('FlashSale', e.later).UniqueVisitor).toBe(0);
-    expect(figures('Marketing', e.stopped).UniqueVisitor).toBe(0);
-  });
-
-  it("refuses a visit of another shop's product", async () => {
-    const foreign = productOf(OTHER_SID);
-    expect(await visit({ product: foreign })).toMatchObject({
-      blnSucess: false,
-      strMsg: '该商品不是本店的商品',
-    });
-  });
-
-  it("a paid order of the product raises its entries' orders and turnover, to the cent", async () => {
-    const pid = productOf(DEMO_SID);
-    const e = entriesOf(pid);
-    const placed = await sb.json<{ jobjData: { items: { Price: number; Count: number }[] } }>(
-      'POST',
-      '/__sandbox/order',
-      { type: 2, product: pid },
-    );
-    const amount = placed.jobjData.items.reduce((sum, i) => sum + Math.round(i.Price * 100) * i.Count, 0);
-    expect(figures('FlashSale', e.running)).toMatchObject({
-      OrderCount: 1,
-      TotalMoney: amount / 100,
-      UnitPrice: amount / 100,
-    });
-    expect(figures('LimitMarketing', e.limited)).toMatchObject({
-      OrderCount: 2,
-      TotalMoney: (1010 + amount) / 100,
-      UnitPrice: Math.round((1010 + amount) / 2) / 100,
-      SalteCount: 3,
-    });
-    expect(figures('FlashSale', e.later).OrderCount).toBe(0);
-    expect(figures('Marketing', e.stopped).OrderCount).toBe(0);
-    // an order not paid yet counts nothing
-    await sb.json('POST', '/__sandbox/order', { type: 2, product: pid, paid: false });
-    expect(figures('FlashSale', e.running).OrderCount).toBe(1);
   });
 });

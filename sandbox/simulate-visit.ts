@@ -1,7 +1,7 @@
 /**
  * The customer simulator's visits: a customer opens the shop's pages. The visit counts towards
  * the day's distinct visitors and, while the shop takes part in shopping-earn, it is a click the
- * promotion pays for; a visit of a product's page also counts a visitor of its campaign entries. Reached through /__sandbox/visit (demo and test mode only) and
+ * promotion pays for. Reached through /__sandbox/visit (demo and test mode only) and
  * `npm run sandbox -- visit`.
  */
 import type Database from 'better-sqlite3';
@@ -10,7 +10,6 @@ import type { RouteOptions } from './context';
 import { ok, Refusal } from './http';
 import { refreshDay } from './routes/Report';
 import { chargeClick } from './routes/ShoppingEarn';
-import { visitEntries, type EntryRef } from './campaignFigures';
 import { bodyOf, shopOf, whole } from './simulate-orders';
 import { formatLocal } from './time';
 
@@ -24,8 +23,6 @@ export interface VisitOutcome {
   newOfDay: boolean;
   /** Cents the shopping-earn balance paid for the click (0 when not taking part or nothing left). */
   charged: number;
-  /** The campaign entries of the visited product that counted the customer as a new visitor. */
-  entries: EntryRef[];
 }
 
 /** A customer nobody has seen visit the shop. */
@@ -37,16 +34,12 @@ function newVisitor(db: Database.Database, sid: number): number {
   return top === null ? FIRST_NEW_VISITOR : top + 1;
 }
 
-/**
- * One visit of the shop by `visitor` (a new customer when not given), of the page of the shop's
- * product `product` when one is named.
- */
+/** One visit of the shop by `visitor` (a new customer when not given). */
 export function visitShop(
   db: Database.Database,
   sid: number,
   visitor: number | undefined,
   now: number,
-  product?: number,
 ): VisitOutcome {
   return db.transaction(() => {
     const shop = db.prepare('SELECT "State" FROM "Shop" WHERE "Id" = ?').get(sid) as
@@ -54,11 +47,6 @@ export function visitShop(
     if (!shop) throw new Refusal('店铺不存在');
     const u = visitor ?? newVisitor(db, sid);
     if (!Number.isInteger(u) || u < 1) throw new Refusal('visitor 应为正整数');
-    if (
-      product !== undefined &&
-      !db.prepare('SELECT 1 FROM "Product" WHERE "Id" = ? AND "S_Id" = ?').get(product, sid)
-    )
-      throw new Refusal('该商品不是本店的商品');
     const at = formatLocal(now);
     const day = at.slice(0, 10);
     const seenToday = db
@@ -74,37 +62,32 @@ export function visitShop(
       sid,
       day,
     );
-    const entries = product === undefined ? [] : visitEntries(db, sid, product, u, now);
-    return { visitor: u, newOfDay: !seenToday, charged: click?.charged ?? 0, entries };
+    return { visitor: u, newOfDay: !seenToday, charged: click?.charged ?? 0 };
   })();
 }
 
-/** `count` visits in a row, each by `visitor` or each by a new customer (of `product`'s page). */
+/** `count` visits in a row, each by `visitor` or each by a new customer. */
 export function visitMany(
   db: Database.Database,
   sid: number,
-  opts: { visitor?: number; count?: number; product?: number },
+  opts: { visitor?: number; count?: number },
   now: number,
 ): VisitOutcome[] {
   const count = opts.count ?? 1;
   if (!Number.isInteger(count) || count < 1 || count > MAX_VISITS)
     throw new Refusal(`count 应为1到${MAX_VISITS}之间的整数`);
-  return Array.from({ length: count }, () => visitShop(db, sid, opts.visitor, now, opts.product));
+  return Array.from({ length: count }, () => visitShop(db, sid, opts.visitor, now));
 }
 
 export async function visitSimulatorRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  /** JSON {phone? | shopId?, visitor?, count?, product?}. */
+  /** JSON {phone? | shopId?, visitor?, count?}. */
   app.post('/__sandbox/visit', async (req) => {
     const b = bodyOf(req.body);
     const sid = shopOf(ctx.db, b);
     const visits = visitMany(
       ctx.db,
       sid,
-      {
-        visitor: whole(b.visitor, 'visitor'),
-        count: whole(b.count, 'count'),
-        product: whole(b.product, 'product'),
-      },
+      { visitor: whole(b.visitor, 'visitor'), count: whole(b.count, 'count') },
       ctx.clock(),
     );
     const charged = visits.reduce((sum, v) => sum + v.charged, 0);

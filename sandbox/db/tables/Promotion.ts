@@ -74,21 +74,3 @@ export const ShopVisit = defineTable({
   },
   indexes: ['CREATE INDEX IF NOT EXISTS "ShopVisit_Day" ON "ShopVisit" ("S_Id", "VisitDate", "U_Id")'],
 });
-
-/**
- * A customer who visited a campaign entry (a flash sale, limited campaign or platform campaign
- * entry, by its table and id), once: the entry's distinct visitors are counted from these.
- */
-export const CampaignVisit = defineTable({
-  name: 'CampaignVisit',
-  columns: {
-    Id: 'id',
-    Tbl: 'text',
-    E_Id: 'int',
-    U_Id: 'int',
-    VisitTime: 'text',
-  },
-  indexes: [
-    'CREATE UNIQUE INDEX IF NOT EXISTS "CampaignVisit_Entry" ON "CampaignVisit" ("Tbl", "E_Id", "U_Id")',
-  ],
-});

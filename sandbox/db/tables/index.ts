@@ -17,7 +17,6 @@ import { BankAccount, CashOut, TradeDetail } from './Wallet';
 import { ShopPoster, ShopProof } from './ShopProof';
 import { Feedback, SocialLogin } from './Account';
 import { FullDiscount, FullDiscountOrder, ShopVisit, ShoppingEarn } from './Promotion';
-import { CampaignVisit } from './Promotion';
 import { AttributeValue, Brand, FlashSale, LimitMarketing, Marketing } from './Campaign';
 
 export {
@@ -74,7 +73,6 @@ export {
   FullDiscountOrder,
   ShoppingEarn,
   ShopVisit,
-  CampaignVisit,
   FlashSale,
   LimitMarketing,
   Marketing,
@@ -137,7 +135,6 @@ export const ALL_TABLES: readonly TableDef[] = [
   FullDiscountOrder,
   ShoppingEarn,
   ShopVisit,
-  CampaignVisit,
   FlashSale,
   LimitMarketing,
   Marketing,
