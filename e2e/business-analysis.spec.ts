@@ -115,6 +115,8 @@ test.describe('business analysis', () => {
     await expect(value(frame, 0, 'OrderCount')).toHaveText(`${today.OrderCount}单`);
     await expect(value(frame, 0, 'UniqueVisitor')).toHaveText(`${today.UniqueVisitor}人`);
     await shell.page.screenshot({ path: 'test-results/screens/analysis-live.png' });
+    await frame.getByTestId('help-0-UnitPrice').click();
+    await expect(shell.overlay('toast')).toHaveText('统计本店铺该周期内成交额/订单数');
 
     const monday = shift(sunday, -6);
     expect(requests).toEqual(
