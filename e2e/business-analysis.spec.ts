@@ -115,6 +115,8 @@ test.describe('business analysis', () => {
     await expect(value(frame, 0, 'OrderCount')).toHaveText(`${today.OrderCount}单`);
     await expect(value(frame, 0, 'UniqueVisitor')).toHaveText(`${today.UniqueVisitor}人`);
     await shell.page.screenshot({ path: 'test-results/screens/analysis-live.png' });
+    await frame.getByTestId('help-0-UnitPrice').click();
+    await expect(shell.overlay('toast')).toHaveText('统计本店铺该周期内成交额/订单数');
 
     const monday = shift(sunday, -6);
     expect(requests).toEqual(
@@ -173,6 +175,51 @@ test.describe('business analysis', () => {
     const chosen = rangeFigures(sandbox.db, DEMO_SID, monday, sunday);
     await expect(value(frame, 2, 'OrderCount')).toHaveText(`${chosen.OrderCount}单`);
     await expect(value(frame, 2, 'UniqueVisitor')).toHaveText(`${chosen.UniqueVisitor}人`);
+  });
+
+  test('the day picker offers today and the 40 days before it; the week picker six weeks to this Sunday', async ({
+    shell,
+  }) => {
+    const sunday = pastSunday();
+    const frame = await openAnalysis(shell, sunday);
+    const popup = frame.getByTestId('date-popup');
+    const column = (i: number) =>
+      popup.locator('.van-picker-column').nth(i).locator('.van-picker-column__item');
+    /** Chooses a year and a month in the open picker, then reads the days it offers. */
+    async function daysOf(day: string): Promise<string[]> {
+      for (const [i, text] of [day.slice(0, 4), day.slice(5, 7)].entries()) {
+        await column(i)
+          .filter({ hasText: new RegExp(`^${text}$`) })
+          .dispatchEvent('click');
+        await shell.page.waitForTimeout(400);
+      }
+      return column(2).allTextContents();
+    }
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => String(from + i).padStart(2, '0'));
+    /** The first of the month after the one that holds `day` (its first plus 40 days lies in that month). */
+    const nextMonth = (day: string) => shift(`${day.slice(0, 8)}01`, 40).slice(0, 8) + '01';
+
+    for (const [tab, open, first, last] of [
+      [1, 'pick-day', shift(sunday, -40), sunday],
+      [2, 'pick-week-start', shift(sunday, -41), sunday],
+    ] as const) {
+      await chooseTab(frame, tab);
+      await frame.getByTestId(open).dispatchEvent('click');
+      await expect(popup).toBeVisible();
+      // the month of the last day ends with it; the month of the first day starts with it
+      expect(await daysOf(last)).toEqual(range(1, Number(last.slice(8))));
+      const firstMonthEnd = Number(shift(nextMonth(first), -1).slice(8));
+      const offered = await daysOf(first);
+      expect(offered).toEqual(
+        range(
+          Number(first.slice(8)),
+          first.slice(0, 7) === last.slice(0, 7) ? Number(last.slice(8)) : firstMonthEnd,
+        ),
+      );
+      await popup.locator('.van-picker__cancel').click();
+      await expect(popup).toBeHidden();
+    }
   });
 
   test('a day picked changes the day and live figures; a figure up from nothing shows "--"', async ({

@@ -1,5 +1,5 @@
 import type { FrameLocator } from '@playwright/test';
-import { DEMO_SID } from '../sandbox/db/seed';
+import { DEMO_BID, DEMO_SID } from '../sandbox/db/seed';
 import { formatLocal } from '../sandbox/time';
 import { DEMO_MERCHANT_PHONE, expect, test, type SandboxApi, type Shell } from './fixtures';
 import { TOOL_FRAME, chooseTab, sandboxPost, startAs } from './merchant';
@@ -132,6 +132,37 @@ test.describe('shopping-earn', () => {
     await expect(shell.overlay('confirm')).toHaveCount(0);
     await expect(isOn(again)).toHaveClass(/van-switch--on/);
     expect(switches.count).toBe(0);
+  });
+
+  test('"余额充值" tops the balance up from the wallet; the page shows it before "支付成功"', async ({
+    shell,
+    sandbox,
+  }) => {
+    const page = await openEarn(shell);
+    await expect(page.getByTestId('money')).toHaveText('推广余额：0.00');
+    await page.getByTestId('top-up').click();
+    const PAY = '/Tool/PayShoppingEarn';
+    await expect(shell.front()).toHaveAttribute('data-win', PAY);
+    const pay = shell.windowPage(PAY);
+    await expect(pay.locator('.van-nav-bar__title')).toHaveText('充值推广金额');
+    await expect(pay.getByTestId('pay-line')).toHaveText('当前推广余额￥0.00元');
+    await pay.getByTestId('pay-amount').locator('input').fill('20.5');
+    await expect(pay.getByTestId('pay-method-4')).toContainText('钱包(余额￥1288.5)');
+    await pay.getByTestId('pay-method-4').click();
+    await pay.getByTestId('pay-submit').click();
+    const keypad = pay.getByTestId('pay-keypad');
+    await expect(pay.getByTestId('pay-keypad-money')).toHaveText('￥20.5');
+    for (const d of '123456') await keypad.locator('.van-key', { hasText: new RegExp(`^${d}$`) }).tap();
+    await expect(shell.overlay('alert')).toContainText('支付成功');
+    // still under the dialog, the shopping-earn page has read its record again
+    await expect(page.getByTestId('money')).toHaveText('推广余额：20.50');
+    await shell.overlay('alert-ok').click();
+    await expect(shell.window(PAY)).toHaveCount(0);
+    await expect(shell.front()).toHaveAttribute('data-win', PAGE);
+    expect(stored(sandbox)).toMatchObject({ MoneyCents: 2050 });
+    expect(sandbox.db.prepare('SELECT "Money" FROM "Business" WHERE "Id" = ?').pluck().get(DEMO_BID)).toBe(
+      1268,
+    );
   });
 
   test('simulated clicks are paid from the balance; "统计清零" clears the statistics alone', async ({

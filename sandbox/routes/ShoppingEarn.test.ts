@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_BID, DEMO_SID, OTHER_SID } from '../db/seed';
+import { DEMO_BID, DEMO_PAY_PASSWORD, DEMO_SID, OTHER_SID } from '../db/seed';
 import { settleOrder } from '../pay';
 import { useSandbox } from '../test-helpers';
 import { formatLocal } from '../time';
@@ -31,6 +31,17 @@ const topUp = (yuan: number) => {
     .run(no, DEMO_BID, DEMO_SID, Math.round(yuan * 100), formatLocal(now));
   return no;
 };
+
+/** The body of "确认支付" on the top-up window, paid from the wallet. */
+const payTopUp = (money: number) => ({
+  Type: 2,
+  Kind: 23,
+  Title: '充值边逛边赚',
+  Money: money,
+  IdFrom: DEMO_SID,
+  PayPlatform: 4,
+  PayPwd: DEMO_PAY_PASSWORD,
+});
 
 describe('the shopping-earn record', () => {
   it('is made on the first read, one per shop, taking no part and without a reward or a quota', async () => {
@@ -107,6 +118,29 @@ describe('clicks, top-ups and the day', () => {
     settleOrder(sb.ctx, topUp(30), 'closed');
     topUp(40);
     expect((await read()).Money).toBe(100.05);
+  });
+
+  it.each([
+    ['an amount below 1 yuan', { Money: '0.5' }, MSG.topUp],
+    ['a part of a cent', { Money: '1.234' }, MSG.topUp],
+    ['no amount', { Money: '' }, MSG.topUp],
+    ["another shop's id", { IdFrom: OTHER_SID }, '只能为自己的店铺支付'],
+  ])('the pay host refuses a top-up with %s, charging nothing', async (_, change, msg) => {
+    const wallet = () => sb.db.prepare('SELECT "Money" FROM "Business" WHERE "Id" = ?').pluck().get(DEMO_BID);
+    const before = wallet();
+    const r = await sb.form('POST', '/Business/Pay/Create', { ...payTopUp(20.5), ...change }, sb.demo);
+    expect(r).toMatchObject({ blnSucess: false, strMsg: msg });
+    expect(wallet()).toBe(before);
+    expect((await read()).Money).toBe(0);
+  });
+
+  it('takes a top-up paid from the wallet into the balance at once', async () => {
+    const wallet = () => sb.db.prepare('SELECT "Money" FROM "Business" WHERE "Id" = ?').pluck().get(DEMO_BID);
+    const before = wallet() as number;
+    const r = await sb.form('POST', '/Business/Pay/Create', payTopUp(20.5), sb.demo);
+    expect(r.blnSucess).toBe(true);
+    expect((await read()).Money).toBe(20.5);
+    expect(wallet()).toBeCloseTo(before - 20.5, 10);
   });
 
   it('charges each click from the balance up to the quota while taking part, counting visitors once', async () => {

@@ -8,14 +8,14 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
 import { ok, readParams, Refusal } from '../http';
-import { onOrderPaid } from '../pay';
+import { centsOf, definePayKind, type PayKindRule } from '../pay';
+import { PayKind } from '../../src/types/Pay';
 import { formatLocal } from '../time';
 import { wholeIn } from './Coupon';
 import { shopIdOf } from './Shop';
 
 /** What the platform adds to every click, in fen. */
 export const PLATFORM_REWARD_FEN = 5;
-export const TOP_UP = { Type: 2, Kind: 23 } as const;
 
 export const MSG = {
   noReward: '您好，您还没有设置点击奖励金额，请点击“参数设置”进入设置页面进行活动参数设置。',
@@ -23,6 +23,7 @@ export const MSG = {
     '您好，您当天推广金额已超出每日额度，如果需要继续参加活动，请提高每日额度或者不再限制每日额度。',
   state: '活动状态应为0或1',
   quota: '每日额度应为不小于1、最多两位小数的金额',
+  topUp: '充值金额最少1元，最多保留2位小数',
 } as const;
 
 export interface EarnRow {
@@ -129,14 +130,28 @@ export function chargeClick(
   return { charged, newVisitor: !seen };
 }
 
-// A paid top-up adds its amount to the shop's balance, once (the pay host settles an order once).
-onOrderPaid(TOP_UP.Type, TOP_UP.Kind, (db, order) => {
-  earnRecord(db, order.S_Id, Date.parse(order.PayTime) || Date.now());
-  db.prepare('UPDATE "ShoppingEarn" SET "MoneyCents" = "MoneyCents" + ? WHERE "S_Id" = ?').run(
-    order.MoneyCents,
-    order.S_Id,
-  );
-});
+/**
+ * The top-up of the promotion balance, sold by the pay host: the typed amount (at least 1 yuan,
+ * whole cents), paid by WeChat Pay, Alipay or the wallet. A paid top-up adds its amount to the
+ * shop's balance, once (the pay host settles an order once).
+ */
+export const TOP_UP_KIND: PayKindRule = {
+  ...PayKind.ShoppingEarn,
+  platforms: [1, 2, 4],
+  price(_db, _owner, p) {
+    const cents = centsOf(p.Money);
+    if (cents === null || cents < 100) throw new Refusal(MSG.topUp);
+    return { moneyCents: cents, techMoneyCents: 0, remark: '' };
+  },
+  settle(db, order) {
+    earnRecord(db, order.S_Id, Date.parse(order.PayTime) || Date.now());
+    db.prepare('UPDATE "ShoppingEarn" SET "MoneyCents" = "MoneyCents" + ? WHERE "S_Id" = ?').run(
+      order.MoneyCents,
+      order.S_Id,
+    );
+  },
+};
+definePayKind(TOP_UP_KIND);
 
 export async function shoppingEarnRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
   const db = ctx.db;
