@@ -131,6 +131,30 @@ describe('the clearance entry', () => {
     expect(model.arrProductItem[0]!.AN_IdSize).toBe(902);
   });
 
+  it('gives items that come after the size attribute’s values that attribute, so their entry goes out whole', async () => {
+    const { host, model, sent, juiceItems } = clearance();
+    model.mounted();
+    await tick();
+    model.chooseCallback(JUICE.Id, JSON.stringify(JUICE));
+    await tick();
+    await model.chooseSize(902);
+    expect(model.arrProductItem).toEqual([]);
+    juiceItems.release();
+    await vi.waitFor(() => expect(model.arrProductItem).toHaveLength(2));
+    expect(model.arrProductItem.map((i) => i.AN_IdSize)).toEqual([902, 902]);
+    model.chooseValue(0, 9201);
+    model.chooseValue(1, 9202);
+    const saving = model.submit();
+    await vi.waitFor(() => expect(host.openDialogs('alert')).toHaveLength(1));
+    host.closeAlert();
+    await saving;
+    const post = sent.find((s) => s.url === '/Business/Marketing/Post')!;
+    expect(JSON.parse(new URLSearchParams(post.data).get('Items')!)).toEqual([
+      { ItemId: 71, AN_IdSize: 902, AV_IdSize: 9201 },
+      { ItemId: 72, AN_IdSize: 902, AV_IdSize: 9202 },
+    ]);
+  });
+
   it('refuses a product outside the clearance categories and keeps the one chosen before', async () => {
     const { host, model, sent } = clearance();
     model.mounted();

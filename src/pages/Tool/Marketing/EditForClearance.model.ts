@@ -102,6 +102,8 @@ export function createClearanceEditModel(
   /** Which product choice the replies belong to, and which size choice. */
   let productTurn = 0;
   let sizeTurn = 0;
+  /** The size attribute whose values the form holds (null while none has arrived). */
+  let sizeLoaded: number | null = null;
 
   /** The rows of a list request; [] when it failed (the client alerted) or sent none. */
   async function rowsOf<T>(url: string, params: Record<string, unknown>): Promise<T[]> {
@@ -223,13 +225,16 @@ export function createClearanceEditModel(
       check.value = null;
       objData.B_Id = product.B_Id ?? null;
       objData.AN_IdSize = null;
+      sizeLoaded = null;
       model.arrAttributeValue = [];
       model.arrProductItem = [];
       model.arrBrand = [];
       model.arrAttributeName2 = [];
       const current = () => turn === productTurn;
       void rowsOf<Record<string, unknown>>(API.items, { PId: product.Id }).then((rows) => {
-        if (current()) model.arrProductItem = itemsOf(rows);
+        if (!current()) return;
+        // A size attribute chosen while the items were on their way holds for them too.
+        model.arrProductItem = itemsOf(rows).map((item) => ({ ...item, AN_IdSize: sizeLoaded }));
       });
       void ext<NamedRow>(
         API.brand,
@@ -273,7 +278,11 @@ export function createClearanceEditModel(
       recheck('AN_IdSize');
       // Sizes of the attribute chosen before mean nothing under this one.
       model.arrAttributeValue = [];
-      for (const item of model.arrProductItem) item.AV_IdSize = null;
+      sizeLoaded = null;
+      for (const item of model.arrProductItem) {
+        item.AV_IdSize = null;
+        item.AN_IdSize = null;
+      }
       const rows = await ext<ValueRow>(
         API.attributeValue,
         'Id,Value',
@@ -282,6 +291,7 @@ export function createClearanceEditModel(
       );
       if (turn !== sizeTurn) return;
       model.arrAttributeValue = rows;
+      sizeLoaded = size;
       for (const item of model.arrProductItem) item.AN_IdSize = size;
     },
 
