@@ -137,6 +137,9 @@ describe('the clearance entry', () => {
     await tick();
     model.chooseCallback(JUICE.Id, JSON.stringify(JUICE));
     await tick();
+    // the product's own brand is not among the category's: its bare id shows
+    expect(model.arrBrand.map((b) => b.Id)).toEqual([801]);
+    expect(model.strBrand).toBe('802');
     await model.chooseSize(902);
     expect(model.arrProductItem).toEqual([]);
     juiceItems.release();
