@@ -27,8 +27,10 @@ const JUICE = { Id: 7003, Name: '鲜榨橙汁', C_IdPath: ',1,12,121,', B_Id: 80
 const PLUM = { Id: 7004, Name: '酸梅汤', C_IdPath: ',1,12,121,', B_Id: null };
 const FISH = { Id: 7001, Name: '招牌酸菜鱼', C_IdPath: ',1,11,111,', B_Id: null };
 
+const CATEGORIES = rows([{ Id: 121 }, { Id: 12 }, { Id: 2 }]);
+
 /** The clearance window on a fake server; the juice's items and the 杯型 sizes come when let go. */
-function clearance() {
+function clearance(opts: { holdCategories?: boolean } = {}) {
   const host = createTestHost({
     winName: '/Tool/Marketing/EditForClearance',
     url: '/pages/Tool/Marketing/EditForClearance.html?Type=4',
@@ -42,9 +44,10 @@ function clearance() {
     ]),
   );
   const cupSizes = held(rows([{ Id: 9101, Value: '小杯' }]));
+  const categories = held(CATEGORIES);
   const adapter = answeringAdapter<Sent>(
     {
-      [API.category]: rows([{ Id: 121 }, { Id: 12 }, { Id: 2 }]),
+      [API.category]: () => (opts.holdCategories ? categories.answer() : CATEGORIES),
       [API.attributeName]: (s) =>
         whereOf(s, 'Type') === 1
           ? rows([{ Id: 3, Name: '规格' }])
@@ -71,7 +74,7 @@ function clearance() {
     }),
   );
   const model = createClearanceEditModel(host, { http: createHttp(host, { adapter }) });
-  return { host, model, sent, juiceItems, cupSizes };
+  return { host, model, sent, juiceItems, cupSizes, categories };
 }
 
 describe('the clearance entry', () => {
@@ -156,6 +159,18 @@ describe('the clearance entry', () => {
       { ItemId: 71, AN_IdSize: 902, AV_IdSize: 9201 },
       { ItemId: 72, AN_IdSize: 902, AV_IdSize: 9202 },
     ]);
+  });
+
+  it('judges a product picked before the categories came once they come, the latest pick only', async () => {
+    const { host, model, categories } = clearance({ holdCategories: true });
+    model.mounted();
+    model.chooseCallback(FISH.Id, JSON.stringify(FISH));
+    model.chooseCallback(JUICE.Id, JSON.stringify(JUICE));
+    expect(model.objData.P_Ids).toBeNull();
+    categories.release();
+    await vi.waitFor(() => expect(model.objData.P_Ids).toBe(JUICE.Id));
+    expect(host.toasts).toEqual([]);
+    expect(model.strProduct).toBe('鲜榨橙汁');
   });
 
   it('refuses a product outside the clearance categories and keeps the one chosen before', async () => {
