@@ -202,5 +202,14 @@ test.describe('shop banners', () => {
       Title: '周末鲜榨 买二送一',
       P_Id: PRODUCTS.plum.id,
     });
+
+    // and deleted, after the question
+    await banner.getByTestId('delete').click();
+    await expect(shell.overlay('confirm')).toContainText('确定删除该数据吗？');
+    await shell.overlay('confirm-button-1').click();
+    await expect(shell.overlay('toast')).toHaveText('保存成功');
+    await expect(banner).toHaveCount(0);
+    await expect(cards(list)).toHaveCount(2);
+    expect(sandbox.db.prepare('SELECT 1 FROM "ShopBanner" WHERE "Id" = ?').get(stored.Id)).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { DEMO_SID } from '../sandbox/db/seed';
 import { expect, test } from './fixtures';
 import { PRODUCTS, card, cards, errorOf, openAdd, openTool, pickProduct } from './campaigns';
 import { countRequests } from './orders';
+import { TOOL_FRAME, chooseTab, sandboxPost } from './merchant';
 
 // The campaigns that take one product each: a limited campaign with its limit, and the 9.9
 // special, whose price rule the sandbox judges.
@@ -47,10 +48,26 @@ test.describe('product campaigns', () => {
     expect(types).toEqual(['6', '6']);
     await shell.page.screenshot({ path: 'test-results/screens/limit-marketing-list.png' });
 
-    await entry.getByTestId('toggle').click();
+    // customers see the juice and one buys it: the entry's figures follow when the list is read again
+    await sandboxPost(sandbox, '/__sandbox/visit', { product: PRODUCTS.juice.id, count: 2 });
+    const bought = await sandboxPost(sandbox, '/__sandbox/order', { product: PRODUCTS.juice.id });
+    const price = (bought.jobjData as { items: { Price: number }[] }).items[0]!.Price;
+    await shell.page.keyboard.press('Escape');
+    await expect(shell.window(LIST)).toHaveCount(0);
+    const tools = await chooseTab(shell, 2, TOOL_FRAME);
+    await tools.getByTestId('tile-推一送一').click();
+    await expect(shell.front()).toHaveAttribute('data-win', LIST);
+    const again = shell.windowPage(LIST);
+    const seen = card(again, (stored[0] as { Id: number }).Id);
+    await expect(seen.getByTestId('figure-访客数').locator('b')).toHaveText('2');
+    await expect(seen.getByTestId('figure-订单数').locator('b')).toHaveText('1');
+    await expect(seen.getByTestId('figure-成交额').locator('b')).toHaveText(String(price));
+    await expect(seen.getByTestId('line-已售：')).toHaveText('已售：1');
+
+    await seen.getByTestId('toggle').click();
     await expect(shell.overlay('confirm')).toContainText('确定停止活动吗？');
     await shell.overlay('confirm-button-1').click();
-    await expect(entry.getByTestId('toggle')).toHaveText('参加活动');
+    await expect(seen.getByTestId('toggle')).toHaveText('参加活动');
   });
 
   test('a 9块9 product above 10 yuan of group price is refused with the server’s words', async ({

@@ -22,6 +22,9 @@ export const BRAND_MSG = {
   notRefundable: '只有待审核或审核未通过的申请可以退还年费',
 } as const;
 
+/** The trade record of a fee paid back into the wallet. */
+export const REFUND_TITLE = '品牌馆年费退还';
+
 /** The annual fee of each brand-hall type, by its `CostSet` key. */
 const FEE_KEYS: Record<string, string> = { '1': 'CostSet_PPG', '2': 'CostSet_VIPPPG' };
 
@@ -124,17 +127,23 @@ export function decideBrandHall(
       // The fee of this application: the shop's newest paid brand-hall order since it was made.
       const order = db
         .prepare(
-          `SELECT "B_Id", "MoneyCents", "PayPlatform" FROM "PayOrder"
+          `SELECT "B_Id", "MoneyCents", "PayPlatform", "OrderNo" FROM "PayOrder"
             WHERE "S_Id" = ? AND "Type" = 2 AND "Kind" = 25 AND "State" = 1 AND "CreateTime" >= ?
             ORDER BY "Id" DESC LIMIT 1`,
         )
-        .get(sid, newest.CreateTime) as { B_Id: number; MoneyCents: number; PayPlatform: number } | undefined;
+        .get(sid, newest.CreateTime) as
+        { B_Id: number; MoneyCents: number; PayPlatform: number; OrderNo: string } | undefined;
       if (order?.PayPlatform === 4) {
+        walletRefund = order.MoneyCents / 100;
         db.prepare('UPDATE "Business" SET "Money" = ROUND("Money" + ?, 2) WHERE "Id" = ?').run(
-          order.MoneyCents / 100,
+          walletRefund,
           order.B_Id,
         );
-        walletRefund = order.MoneyCents / 100;
+        // The money coming back shows among the trade records beside the fee that went out.
+        db.prepare(
+          `INSERT INTO "TradeDetail" ("B_Id", "Type", "Kind", "State", "Title", "Money", "PayPlatform", "IdFrom",
+             "Remark", "WalletMoney", "CreateTime") VALUES (?, 1, 25, 1, ?, ?, 4, ?, '', ?, ?)`,
+        ).run(order.B_Id, REFUND_TITLE, walletRefund, order.OrderNo, walletRefund, formatLocal(now));
       }
     }
     return { row: newestApplication(db, sid)!, walletRefund };

@@ -6,13 +6,14 @@ import { visitMany, type VisitOutcome } from './simulate-visit';
 
 export const VISIT_USAGE =
   'usage: tsx sandbox/cli.ts visit [--phone <merchant phone> | --shop <shop id>] [--visitor <customer id>]\n' +
-  '         [--count <n>] [--url <sandbox origin>] [--db <file>]';
+  '         [--count <n>] [--product <product id>] [--url <sandbox origin>] [--db <file>]';
 
 const VISIT_FLAGS: Record<string, FlagSpec> = {
   '--phone': { field: 'phone', read: 'text' },
   '--shop': { field: 'shopId', read: 'number' },
   '--visitor': { field: 'visitor', read: 'number' },
   '--count': { field: 'count', read: 'number' },
+  '--product': { field: 'product', read: 'number' },
 };
 
 export function describeVisits(visits: readonly VisitOutcome[]): string {
@@ -37,6 +38,7 @@ export async function visitCommand(args: string[]): Promise<void> {
         {
           visitor: typeof body.visitor === 'number' ? body.visitor : undefined,
           count: typeof body.count === 'number' ? body.count : undefined,
+          product: typeof body.product === 'number' ? body.product : undefined,
         },
         Date.now(),
       ),

@@ -10,6 +10,7 @@ import type { RouteOptions } from './context';
 import { ok, Refusal } from './http';
 import { refreshDay } from './routes/Report';
 import { chargeClick } from './routes/ShoppingEarn';
+import { countCampaignVisit } from './db/campaignFigures';
 import { bodyOf, shopOf, whole } from './simulate-orders';
 import { formatLocal } from './time';
 
@@ -23,6 +24,8 @@ export interface VisitOutcome {
   newOfDay: boolean;
   /** Cents the shopping-earn balance paid for the click (0 when not taking part or nothing left). */
   charged: number;
+  /** Campaign entries of the product opened that gained the visitor (0 without a product). */
+  campaigns: number;
 }
 
 /** A customer nobody has seen visit the shop. */
@@ -34,12 +37,13 @@ function newVisitor(db: Database.Database, sid: number): number {
   return top === null ? FIRST_NEW_VISITOR : top + 1;
 }
 
-/** One visit of the shop by `visitor` (a new customer when not given). */
+/** One visit of the shop by `visitor` (a new customer when not given), at a product when named. */
 export function visitShop(
   db: Database.Database,
   sid: number,
   visitor: number | undefined,
   now: number,
+  product?: number,
 ): VisitOutcome {
   return db.transaction(() => {
     const shop = db.prepare('SELECT "State" FROM "Shop" WHERE "Id" = ?').get(sid) as
@@ -47,6 +51,11 @@ export function visitShop(
     if (!shop) throw new Refusal('店铺不存在');
     const u = visitor ?? newVisitor(db, sid);
     if (!Number.isInteger(u) || u < 1) throw new Refusal('visitor 应为正整数');
+    if (
+      product !== undefined &&
+      !db.prepare('SELECT 1 FROM "Product" WHERE "Id" = ? AND "S_Id" = ?').get(product, sid)
+    )
+      throw new Refusal('商品不存在');
     const at = formatLocal(now);
     const day = at.slice(0, 10);
     const seenToday = db
@@ -62,7 +71,8 @@ export function visitShop(
       sid,
       day,
     );
-    return { visitor: u, newOfDay: !seenToday, charged: click?.charged ?? 0 };
+    const campaigns = product === undefined ? 0 : countCampaignVisit(db, sid, product, u, now);
+    return { visitor: u, newOfDay: !seenToday, charged: click?.charged ?? 0, campaigns };
   })();
 }
 
@@ -70,24 +80,28 @@ export function visitShop(
 export function visitMany(
   db: Database.Database,
   sid: number,
-  opts: { visitor?: number; count?: number },
+  opts: { visitor?: number; count?: number; product?: number },
   now: number,
 ): VisitOutcome[] {
   const count = opts.count ?? 1;
   if (!Number.isInteger(count) || count < 1 || count > MAX_VISITS)
     throw new Refusal(`count 应为1到${MAX_VISITS}之间的整数`);
-  return Array.from({ length: count }, () => visitShop(db, sid, opts.visitor, now));
+  return Array.from({ length: count }, () => visitShop(db, sid, opts.visitor, now, opts.product));
 }
 
 export async function visitSimulatorRoutes(app: FastifyInstance, { ctx }: RouteOptions): Promise<void> {
-  /** JSON {phone? | shopId?, visitor?, count?}. */
+  /** JSON {phone? | shopId?, visitor?, count?, product?}. */
   app.post('/__sandbox/visit', async (req) => {
     const b = bodyOf(req.body);
     const sid = shopOf(ctx.db, b);
     const visits = visitMany(
       ctx.db,
       sid,
-      { visitor: whole(b.visitor, 'visitor'), count: whole(b.count, 'count') },
+      {
+        visitor: whole(b.visitor, 'visitor'),
+        count: whole(b.count, 'count'),
+        product: whole(b.product, 'product'),
+      },
       ctx.clock(),
     );
     const charged = visits.reduce((sum, v) => sum + v.charged, 0);

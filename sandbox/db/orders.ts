@@ -22,6 +22,7 @@ import { formatLocal } from '../time';
 import { quoteIdent } from './schema';
 import { Orders, OrdersItem } from './tables';
 import { takeStock } from './productStock';
+import { countCampaignOrder } from './campaignFigures';
 
 /** Voice notice types (dictionary NoticeSound_Type). */
 export const NOTICE_NEW_ORDER = 1;
@@ -361,6 +362,7 @@ export function payOrder(
       throw new Refusal(order.PayTime ? '该订单已支付，请勿重复支付' : '该订单已关闭，不能支付');
     setOrder(db, order.Id, { PayTime: at(now), PayPlatform: payPlatform });
     takeStock(db, order.Id);
+    countCampaignOrder(db, order.Id, now);
     if (order.O_IdParent === null) return [enterShopHands(db, order.Id, now)];
     const spell = db
       .prepare('SELECT "NeedCount", "HaveCount", "ExpireTime" FROM "OrdersSpell" WHERE "O_IdParent" = ?')

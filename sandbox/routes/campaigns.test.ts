@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_BID, DEMO_SID, OTHER_SID } from '../db/seed';
 import { SEED_PRODUCTS } from '../db/seedProducts';
-import { BRAND_MSG, decideBrandHall } from '../brandhall';
+import { BRAND_MSG, REFUND_TITLE, decideBrandHall } from '../brandhall';
 import { useSandbox } from '../test-helpers';
 import { FLASH_MSG, SLOT_CAPACITY } from './FlashSale';
 import { MARKETING_MSG } from './Marketing';
@@ -415,6 +415,15 @@ describe('the brand-hall fee', () => {
       walletRefund: 3000,
     });
     expect(money()).toBe(4000);
+    const trades = sb.db
+      .prepare(
+        'SELECT "Type", "Kind", "Title", "Money", "WalletMoney" FROM "TradeDetail" WHERE "B_Id" = ? AND "Kind" = 25 ORDER BY "Id"',
+      )
+      .all(DEMO_BID);
+    expect(trades.slice(-2)).toEqual([
+      { Type: 2, Kind: 25, Title: '品牌馆年费', Money: 3000, WalletMoney: -3000 },
+      { Type: 1, Kind: 25, Title: REFUND_TITLE, Money: 3000, WalletMoney: 3000 },
+    ]);
   });
 
   it('lets the platform review only a paid application, through the simulator endpoint', async () => {

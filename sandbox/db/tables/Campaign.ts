@@ -80,3 +80,12 @@ export const AttributeValue = defineTable({
   name: 'AttributeValue',
   columns: { Id: 'id', AN_Id: 'int', Value: 'text', Enable: 'int', Sort: 'int' },
 });
+
+/** A customer who has seen a campaign entry (`Tbl` its table): each counts once per entry. */
+export const CampaignVisit = defineTable({
+  name: 'CampaignVisit',
+  columns: { Id: 'id', Tbl: 'text', E_Id: 'int', U_Id: 'int', VisitTime: 'text' },
+  indexes: [
+    'CREATE UNIQUE INDEX IF NOT EXISTS "CampaignVisit_Once" ON "CampaignVisit" ("Tbl", "E_Id", "U_Id")',
+  ],
+});

@@ -18,6 +18,7 @@ import { ShopPoster, ShopProof } from './ShopProof';
 import { Feedback, SocialLogin } from './Account';
 import { FullDiscount, FullDiscountOrder, ShopVisit, ShoppingEarn } from './Promotion';
 import { AttributeValue, Brand, FlashSale, LimitMarketing, Marketing } from './Campaign';
+import { CampaignVisit } from './Campaign';
 
 export {
   Business,
@@ -78,6 +79,7 @@ export {
   Marketing,
   Brand,
   AttributeValue,
+  CampaignVisit,
 };
 
 /** Every table of the sandbox. A new controller adds its table file here. */
@@ -140,4 +142,5 @@ export const ALL_TABLES: readonly TableDef[] = [
   Marketing,
   Brand,
   AttributeValue,
+  CampaignVisit,
 ];

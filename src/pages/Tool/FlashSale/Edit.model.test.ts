@@ -16,18 +16,21 @@ function flashEdit() {
   setAppHost(host);
   const sent: string[] = [];
   const first = held({ blnSucess: true, strMsg: '', strValue: '3' });
+  const later = held({ blnSucess: true, strMsg: '', strValue: '4' });
   const adapter = answeringAdapter<string>(
     {
       [COUNT_API]: (url) =>
         url.includes(encodeURIComponent('2031-05-06 11:00'))
           ? first.answer()
-          : { blnSucess: false, strMsg: '', strValue: '1' },
+          : url.includes(encodeURIComponent('2031-05-08 09:00'))
+            ? later.answer()
+            : { blnSucess: false, strMsg: '', strValue: '1' },
     },
     sent,
     (c: InternalAxiosRequestConfig) => c.url ?? '',
   );
   const model = createFlashSaleEditModel(host, { http: createHttp(host, { adapter }), now: () => NOW });
-  return { model, sent, first };
+  return { model, sent, first, later };
 }
 
 describe('the flash-sale edit', () => {
@@ -57,7 +60,7 @@ describe('the flash-sale edit', () => {
   });
 
   it('opens the slot picker at now + 1 h, cuts the choice to its hour and drops a count of an earlier slot', async () => {
-    const { model, sent, first } = flashEdit();
+    const { model, sent, first, later } = flashEdit();
     model.openSlot();
     expect(model.ctrSlot.date).toEqual(['2031', '05', '06']);
     expect(model.ctrSlot.time).toEqual(['11', '30']);
@@ -73,6 +76,15 @@ describe('the flash-sale edit', () => {
     await tick();
     expect(model.nCount).toBe('1');
     expect(sent).toHaveLength(2);
+    // the same slot again keeps its count; another shows 0 until its own count comes
+    await model.confirmSlot(['2031', '05', '07'], ['14', '05']);
+    expect(model.nCount).toBe('1');
+    const third = model.confirmSlot(['2031', '05', '08'], ['09', '20']);
+    expect(model.nCount).toBe(0);
+    later.release();
+    await third;
+    expect(model.nCount).toBe('4');
+    expect(sent).toHaveLength(4);
     // a choice before the earliest is taken as the earliest
     await model.confirmSlot(['2031', '05', '06'], ['08', '00']);
     expect(model.objData.StartTime).toBe('2031-05-06 11:00');

@@ -63,6 +63,8 @@ export function createFlashSaleEditModel(
     const choice = clampChoice(date, time, model.ctrSlot);
     Object.assign(model.ctrSlot, choice);
     const slot = slotOf(choice.date, choice.time);
+    // Another slot's count says nothing of this one: 0 until its own count comes.
+    if (model.objData.StartTime !== slot) model.nCount = 0;
     model.objData.StartTime = slot;
     model.ctrPopup.blnShowStartTime = false;
     const reply = await send(http, 'get', `${COUNT_API}?StartTime=${encodeURIComponent(slot)}`);

@@ -27,8 +27,10 @@ const JUICE = { Id: 7003, Name: '鲜榨橙汁', C_IdPath: ',1,12,121,', B_Id: 80
 const PLUM = { Id: 7004, Name: '酸梅汤', C_IdPath: ',1,12,121,', B_Id: null };
 const FISH = { Id: 7001, Name: '招牌酸菜鱼', C_IdPath: ',1,11,111,', B_Id: null };
 
+const CATEGORIES = rows([{ Id: 121 }, { Id: 12 }, { Id: 2 }]);
+
 /** The clearance window on a fake server; the juice's items and the 杯型 sizes come when let go. */
-function clearance() {
+function clearance(opts: { holdCategories?: boolean } = {}) {
   const host = createTestHost({
     winName: '/Tool/Marketing/EditForClearance',
     url: '/pages/Tool/Marketing/EditForClearance.html?Type=4',
@@ -42,9 +44,10 @@ function clearance() {
     ]),
   );
   const cupSizes = held(rows([{ Id: 9101, Value: '小杯' }]));
+  const categories = held(CATEGORIES);
   const adapter = answeringAdapter<Sent>(
     {
-      [API.category]: rows([{ Id: 121 }, { Id: 12 }, { Id: 2 }]),
+      [API.category]: () => (opts.holdCategories ? categories.answer() : CATEGORIES),
       [API.attributeName]: (s) =>
         whereOf(s, 'Type') === 1
           ? rows([{ Id: 3, Name: '规格' }])
@@ -71,7 +74,7 @@ function clearance() {
     }),
   );
   const model = createClearanceEditModel(host, { http: createHttp(host, { adapter }) });
-  return { host, model, sent, juiceItems, cupSizes };
+  return { host, model, sent, juiceItems, cupSizes, categories };
 }
 
 describe('the clearance entry', () => {
@@ -129,6 +132,45 @@ describe('the clearance entry', () => {
     expect(model.objData.AN_IdSize).toBe(902);
     expect(model.arrAttributeValue.map((v) => v.Id)).toEqual([9201, 9202]);
     expect(model.arrProductItem[0]!.AN_IdSize).toBe(902);
+  });
+
+  it('gives items that come after the size attribute’s values that attribute, so their entry goes out whole', async () => {
+    const { host, model, sent, juiceItems } = clearance();
+    model.mounted();
+    await tick();
+    model.chooseCallback(JUICE.Id, JSON.stringify(JUICE));
+    await tick();
+    // the product's own brand is not among the category's: its bare id shows
+    expect(model.arrBrand.map((b) => b.Id)).toEqual([801]);
+    expect(model.strBrand).toBe('802');
+    await model.chooseSize(902);
+    expect(model.arrProductItem).toEqual([]);
+    juiceItems.release();
+    await vi.waitFor(() => expect(model.arrProductItem).toHaveLength(2));
+    expect(model.arrProductItem.map((i) => i.AN_IdSize)).toEqual([902, 902]);
+    model.chooseValue(0, 9201);
+    model.chooseValue(1, 9202);
+    const saving = model.submit();
+    await vi.waitFor(() => expect(host.openDialogs('alert')).toHaveLength(1));
+    host.closeAlert();
+    await saving;
+    const post = sent.find((s) => s.url === '/Business/Marketing/Post')!;
+    expect(JSON.parse(new URLSearchParams(post.data).get('Items')!)).toEqual([
+      { ItemId: 71, AN_IdSize: 902, AV_IdSize: 9201 },
+      { ItemId: 72, AN_IdSize: 902, AV_IdSize: 9202 },
+    ]);
+  });
+
+  it('judges a product picked before the categories came once they come, the latest pick only', async () => {
+    const { host, model, categories } = clearance({ holdCategories: true });
+    model.mounted();
+    model.chooseCallback(FISH.Id, JSON.stringify(FISH));
+    model.chooseCallback(JUICE.Id, JSON.stringify(JUICE));
+    expect(model.objData.P_Ids).toBeNull();
+    categories.release();
+    await vi.waitFor(() => expect(model.objData.P_Ids).toBe(JUICE.Id));
+    expect(host.toasts).toEqual([]);
+    expect(model.strProduct).toBe('鲜榨橙汁');
   });
 
   it('refuses a product outside the clearance categories and keeps the one chosen before', async () => {

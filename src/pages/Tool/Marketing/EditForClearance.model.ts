@@ -102,6 +102,11 @@ export function createClearanceEditModel(
   /** Which product choice the replies belong to, and which size choice. */
   let productTurn = 0;
   let sizeTurn = 0;
+  /** The size attribute whose values the form holds (null while none has arrived). */
+  let sizeLoaded: number | null = null;
+  /** The clearance categories on their way: a product picked meanwhile is judged once they came. */
+  let categories: Promise<void> | null = null;
+  let pickTurn = 0;
 
   /** The rows of a list request; [] when it failed (the client alerted) or sent none. */
   async function rowsOf<T>(url: string, params: Record<string, unknown>): Promise<T[]> {
@@ -151,6 +156,60 @@ export function createClearanceEditModel(
     if (check.value?.errors[name]) void check.value.validateField(name);
   }
 
+  /** Takes a picked product of a clearance category; a product of none is refused, the one before stays. */
+  function choose(product: ChosenProduct): void {
+    const category = matchClearance(model.arrCategory, product.C_IdPath);
+    if (!category) {
+      // What was chosen before stays.
+      host.toast({ msg: NOT_CLEARANCE_TOAST });
+      return;
+    }
+    const turn = ++productTurn;
+    sizeTurn++;
+    objData.P_Ids = product.Id;
+    model.objChoose = product;
+    // Another product's form starts without the messages of the one before.
+    check.value = null;
+    objData.B_Id = product.B_Id ?? null;
+    objData.AN_IdSize = null;
+    sizeLoaded = null;
+    model.arrAttributeValue = [];
+    model.arrProductItem = [];
+    model.arrBrand = [];
+    model.arrAttributeName2 = [];
+    const current = () => turn === productTurn;
+    void rowsOf<Record<string, unknown>>(API.items, { PId: product.Id }).then((rows) => {
+      if (!current()) return;
+      // A size attribute chosen while the items were on their way holds for them too.
+      model.arrProductItem = itemsOf(rows).map((item) => ({ ...item, AN_IdSize: sizeLoaded }));
+    });
+    void ext<NamedRow>(
+      API.brand,
+      'Id,Name',
+      { Enable: eq('Enable', 1), C_Id: eq('C_Id', Number(category.Id)) },
+      'Name asc',
+    ).then((rows) => {
+      if (current()) model.arrBrand = rows;
+    });
+    void ext<NamedRow>(
+      API.attributeName,
+      'Id,Name',
+      {
+        Enable: eq('Enable', 1),
+        Type: eq('Type', 2),
+        C_IdPath: {
+          strField: 'C_IdPath',
+          strCondition: 'like',
+          strValue: `,${String(category.Id)},`,
+          strSingleQuotes: "'",
+        },
+      },
+      'Name asc',
+    ).then((rows) => {
+      if (current()) model.arrAttributeName2 = rows;
+    });
+  }
+
   const model: ClearanceEditModel = reactive({
     ...usePageBase(host),
     objData,
@@ -190,12 +249,15 @@ export function createClearanceEditModel(
 
     mounted() {
       // The two lists do not wait for each other.
-      void ext<ClearanceCategory>(
+      categories = ext<ClearanceCategory>(
         API.category,
         'Id,ParentId,Deep,Name',
         { Enable: eq('Enable', 1), IsClearance: eq('IsClearance', 1) },
         'sort desc',
-      ).then((rows) => (model.arrCategory = rows));
+      ).then((rows) => {
+        model.arrCategory = rows;
+        categories = null;
+      });
       void ext<NamedRow>(
         API.attributeName,
         'Id,Name',
@@ -204,59 +266,21 @@ export function createClearanceEditModel(
       ).then((rows) => (model.arrAttributeName1 = rows));
     },
 
-    openProduct: () => openPicker(MEMBER.win),
-
     chooseCallback(nId: number, strJson: string) {
       const product = parseChosen(nId, strJson);
       if (!product) return;
-      const category = matchClearance(model.arrCategory, product.C_IdPath);
-      if (!category) {
-        // What was chosen before stays.
-        host.toast({ msg: NOT_CLEARANCE_TOAST });
+      const pick = ++pickTurn;
+      if (categories) {
+        // Judged against the categories once they came, unless another product was picked since.
+        void categories.then(() => {
+          if (pick === pickTurn) choose(product);
+        });
         return;
       }
-      const turn = ++productTurn;
-      sizeTurn++;
-      objData.P_Ids = product.Id;
-      model.objChoose = product;
-      // Another product's form starts without the messages of the one before.
-      check.value = null;
-      objData.B_Id = product.B_Id ?? null;
-      objData.AN_IdSize = null;
-      model.arrAttributeValue = [];
-      model.arrProductItem = [];
-      model.arrBrand = [];
-      model.arrAttributeName2 = [];
-      const current = () => turn === productTurn;
-      void rowsOf<Record<string, unknown>>(API.items, { PId: product.Id }).then((rows) => {
-        if (current()) model.arrProductItem = itemsOf(rows);
-      });
-      void ext<NamedRow>(
-        API.brand,
-        'Id,Name',
-        { Enable: eq('Enable', 1), C_Id: eq('C_Id', Number(category.Id)) },
-        'Name asc',
-      ).then((rows) => {
-        if (current()) model.arrBrand = rows;
-      });
-      void ext<NamedRow>(
-        API.attributeName,
-        'Id,Name',
-        {
-          Enable: eq('Enable', 1),
-          Type: eq('Type', 2),
-          C_IdPath: {
-            strField: 'C_IdPath',
-            strCondition: 'like',
-            strValue: `,${String(category.Id)},`,
-            strSingleQuotes: "'",
-          },
-        },
-        'Name asc',
-      ).then((rows) => {
-        if (current()) model.arrAttributeName2 = rows;
-      });
+      choose(product);
     },
+
+    openProduct: () => openPicker(MEMBER.win),
 
     chooseBrand(id: number | string) {
       objData.B_Id = Number.parseInt(String(id), 10);
@@ -273,7 +297,11 @@ export function createClearanceEditModel(
       recheck('AN_IdSize');
       // Sizes of the attribute chosen before mean nothing under this one.
       model.arrAttributeValue = [];
-      for (const item of model.arrProductItem) item.AV_IdSize = null;
+      sizeLoaded = null;
+      for (const item of model.arrProductItem) {
+        item.AV_IdSize = null;
+        item.AN_IdSize = null;
+      }
       const rows = await ext<ValueRow>(
         API.attributeValue,
         'Id,Value',
@@ -282,6 +310,7 @@ export function createClearanceEditModel(
       );
       if (turn !== sizeTurn) return;
       model.arrAttributeValue = rows;
+      sizeLoaded = size;
       for (const item of model.arrProductItem) item.AN_IdSize = size;
     },
 
