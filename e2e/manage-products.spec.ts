@@ -124,6 +124,9 @@ test.describe('the product list', () => {
     const list = await openGoodsList(shell);
     await list.row(single).getByTestId('goods-share').click();
     await expect(list.frm.getByTestId('share-cancel')).toBeInViewport();
+    expect(await list.frm.getByTestId('share-cancel').evaluate((el) => (el as HTMLElement).innerText)).toBe(
+      '取  消',
+    );
     await list.frm.locator('.van-popup--bottom').evaluate((el) => el.getAnimations().map((a) => a.finished));
     await shell.page.waitForTimeout(400);
     await shell.page.screenshot({ path: 'test-results/screens/goods-list-share.png' });
