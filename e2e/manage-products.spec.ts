@@ -66,6 +66,8 @@ test.describe('the product list', () => {
     // A search within the category, the same keyword again sends nothing, "取消" shows all.
     const box = list.win.getByTestId('search').locator('input');
     await box.fill('橙');
+    // "取消" is the one way to empty the box: it drops the keyword from the rows as well.
+    await expect(list.win.locator('.van-field__clear')).toHaveCount(0);
     query = await list.nextListQuery(() => box.press('Enter'));
     expect(query).toMatchObject({ Name: '橙', SC_Id: '603' });
     await expect(list.names()).toHaveText(['鲜榨橙汁']);
