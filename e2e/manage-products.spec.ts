@@ -44,7 +44,8 @@ test.describe('the product list', () => {
 
     // The backdrop closes the drop-down and changes nothing.
     await list.win.getByTestId('filter-0').click();
-    await expect(shell.frameOf(WIN, 'sortRadio_frm')).toBeVisible();
+    // The merchant taps beside the entries once they show.
+    await expect(dropdown.getByText('已上架')).toBeVisible();
     let sent = 0;
     const count = (r: { url(): string }) => void (r.url().includes('GetProductList') && sent++);
     shell.page.on('request', count);
