@@ -73,3 +73,21 @@ test('"返回" closes the picker and hands nothing over', async ({ shell }) => {
   await expect(shell.window(PICKER)).toHaveCount(0);
   await expect(opener.getByTestId('chosen')).toHaveText('[]');
 });
+
+test('down a long category the categories stay in reach', async ({ shell }) => {
+  const res = await fetch(`${shell.sandboxApi.url}/__sandbox/product/bulk`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count: 20 }),
+  });
+  expect(res.ok).toBe(true);
+  await startApp(shell);
+  await shell.callAs('root', 'openWin', { name: OPENER, url: '/pages/__e2e/PickerCaller' });
+  await shell.windowPage(OPENER).getByTestId('open-picker').click();
+  const picker = shell.windowPage(PICKER);
+  await expect(picker.getByTestId('product')).toHaveCount(21);
+  await picker.getByTestId('product').last().scrollIntoViewIfNeeded();
+  await expect(picker.getByTestId('category').nth(2)).toBeInViewport();
+  await picker.getByTestId('category').nth(2).click();
+  await expect(picker.getByTestId('product-name')).toHaveText(['鲜榨橙汁', '酸梅汤']);
+});

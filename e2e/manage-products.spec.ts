@@ -44,7 +44,8 @@ test.describe('the product list', () => {
 
     // The backdrop closes the drop-down and changes nothing.
     await list.win.getByTestId('filter-0').click();
-    await expect(shell.frameOf(WIN, 'sortRadio_frm')).toBeVisible();
+    // The merchant taps beside the entries once they show.
+    await expect(dropdown.getByText('已上架')).toBeVisible();
     let sent = 0;
     const count = (r: { url(): string }) => void (r.url().includes('GetProductList') && sent++);
     shell.page.on('request', count);
@@ -66,6 +67,8 @@ test.describe('the product list', () => {
     // A search within the category, the same keyword again sends nothing, "取消" shows all.
     const box = list.win.getByTestId('search').locator('input');
     await box.fill('橙');
+    // "取消" is the one way to empty the box: it drops the keyword from the rows as well.
+    await expect(list.win.locator('.van-field__clear')).toHaveCount(0);
     query = await list.nextListQuery(() => box.press('Enter'));
     expect(query).toMatchObject({ Name: '橙', SC_Id: '603' });
     await expect(list.names()).toHaveText(['鲜榨橙汁']);
@@ -124,6 +127,9 @@ test.describe('the product list', () => {
     const list = await openGoodsList(shell);
     await list.row(single).getByTestId('goods-share').click();
     await expect(list.frm.getByTestId('share-cancel')).toBeInViewport();
+    expect(await list.frm.getByTestId('share-cancel').evaluate((el) => (el as HTMLElement).innerText)).toBe(
+      '取  消',
+    );
     await list.frm.locator('.van-popup--bottom').evaluate((el) => el.getAnimations().map((a) => a.finished));
     await shell.page.waitForTimeout(400);
     await shell.page.screenshot({ path: 'test-results/screens/goods-list-share.png' });

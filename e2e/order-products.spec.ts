@@ -13,6 +13,8 @@ test('the merchant puts a product on top of its category and saves the order', a
   await expect(shell.front()).toHaveAttribute('data-win', 'goods_sort_win');
   const sort = shell.framePage('goods_sort_win', 'goods_sort_frm');
   await expect(sort.getByTestId('sort-heading')).toHaveText('招牌推荐( 1 )');
+  // The caption keeps its two blanks on screen.
+  expect(await sort.getByTestId('sort-save').evaluate((el) => (el as HTMLElement).innerText)).toBe('保  存');
   await expect(sort.getByTestId('sort-rate')).toHaveText(['好评：95.52238805970148%']);
   await sort.getByTestId('sidebar-entry').nth(2).click();
   await expect(sort.getByTestId('sort-heading')).toHaveText('饮品( 2 )');

@@ -45,6 +45,8 @@ export const checkedIds = (list: readonly BatchRow[]): number[] =>
   list.filter((r) => r.isChecked).map((r) => r.Id);
 
 const WHOLE = /^\d+$/;
+/** A stock the server can keep: digits only, and no more than a number holds exactly. */
+const isStock = (v: string) => WHOLE.test(v) && Number.isSafeInteger(Number(v));
 const FEE = /^\d+(?:\.\d{1,2})?$/;
 
 /** What a popup's "保存" would send, or the message that refuses it. */
@@ -65,8 +67,8 @@ export function popupValues(
       const max = text(form.maxStockCount);
       if (count === '') return { ok: false, msg: MSG.stockMissing };
       if (max === '') return { ok: false, msg: MSG.maxMissing };
-      if (!WHOLE.test(count)) return { ok: false, msg: MSG.stockNotWhole };
-      if (!WHOLE.test(max)) return { ok: false, msg: MSG.maxNotWhole };
+      if (!isStock(count)) return { ok: false, msg: MSG.stockNotWhole };
+      if (!isStock(max)) return { ok: false, msg: MSG.maxNotWhole };
       return { ok: true, values: { Count: count, MaxCount: max, IsInitCount: form.isFillStock ? 1 : 0 } };
     }
     case 'cusPackageFee': {

@@ -138,6 +138,7 @@ describe('batch operations', () => {
     ['cusStock', { stockCount: '0' }, BATCH_MSG.maxMissing],
     ['cusStock', { stockCount: '-1', maxStockCount: '5' }, BATCH_MSG.stockNotWhole],
     ['cusStock', { stockCount: '1', maxStockCount: '2.5' }, BATCH_MSG.maxNotWhole],
+    ['cusStock', { stockCount: '99999999999999999999', maxStockCount: '5' }, BATCH_MSG.stockNotWhole],
     ['cusPackageFee', {}, BATCH_MSG.feeMissing],
     ['cusPackageFee', { packageFee: '1.234' }, BATCH_MSG.feeBad],
     ['cusPackageFee', { packageFee: '-1' }, BATCH_MSG.feeBad],
