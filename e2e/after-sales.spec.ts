@@ -3,7 +3,7 @@ import { seedCaseId } from '../sandbox/db/seedAfterSales';
 import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { expectPanelUnderBar, pullDown } from './lists';
+import { expectPanelUnderBar, pullDown, screen } from './lists';
 import { api, confirmDialog, countRequests } from './orders';
 import { addPicture } from './openShop';
 
@@ -96,7 +96,7 @@ test.describe('after-sales', () => {
     await expect(row).toBeVisible();
     await expect(list.getByTestId('case-row').first()).toHaveAttribute('data-id', String(id));
     await expect(row.getByTestId('case-state')).toHaveText('待商家处理');
-    await shell.page.screenshot({ path: 'test-results/screens/after-sale-list.png' });
+    await screen(shell, 'after-sale-list');
 
     const detail = await openCase(shell, list, id);
     await expect(detail.getByTestId('state-title')).toHaveText('待商家处理');
@@ -105,7 +105,7 @@ test.describe('after-sales', () => {
     // the customer's words show as they typed them, markup characters included
     await expect(detail.getByTestId('describe')).toContainText('面是<b>凉</b>的');
     await expect(detail.getByTestId('describe').locator('b')).toHaveCount(0);
-    await shell.page.screenshot({ path: 'test-results/screens/after-sale-detail.png' });
+    await screen(shell, 'after-sale-detail');
 
     await detail.getByTestId('button-agreeRefund').click();
     await confirmDialog(detail, '确定同意并退款？');
@@ -131,7 +131,7 @@ test.describe('after-sales', () => {
     await expect(records.getByTestId('record-content').last()).toHaveText(
       '申请原因：商品质量问题\n退款金额：￥22\n问题描述：面是<b>凉</b>的',
     );
-    await shell.page.screenshot({ path: 'test-results/screens/after-sale-records.png' });
+    await screen(shell, 'after-sale-records');
   });
 
   test('a return agreed with the prefilled address, shipped back by the customer and refunded', async ({
@@ -146,7 +146,7 @@ test.describe('after-sales', () => {
     await expect(form.getByTestId('field-area').locator('input')).toHaveValue('广东省>广州市>天河区');
     await expect(form.getByTestId('field-Address').locator('input')).toHaveValue('天河路385号');
     await expect(form.getByTestId('field-HouseNumber').locator('input')).toHaveValue('1楼101');
-    await shell.page.screenshot({ path: 'test-results/screens/after-sale-agree.png' });
+    await screen(shell, 'after-sale-agree');
     const posts = countRequests(shell.page, '/Business/AfterSale/AgreeUpdatePro');
     await form.getByTestId('field-Remark').locator('textarea').fill('请勿到付');
     await form.getByTestId('submit').click();
@@ -190,9 +190,11 @@ test.describe('after-sales', () => {
     await expect(form.getByText('快递单号是必须的')).toBeVisible();
     await form.getByTestId('field-E_Id').click();
     await form.getByTestId('company-2').click();
+    // the tap chooses the company and closes the list
+    await expect(form.getByTestId('express-popup')).toBeHidden();
     await expect(form.getByTestId('field-E_Id').locator('input')).toHaveValue('圆通速递');
     await form.getByTestId('field-ExpressNumber').locator('input').fill('YT8000000001');
-    await shell.page.screenshot({ path: 'test-results/screens/after-sale-send.png' });
+    await screen(shell, 'after-sale-send');
     await form.getByTestId('submit').click();
     await closeAlert(shell, '提交成功。');
     await expect(detail.getByTestId('state-title')).toHaveText('商家已发货');
@@ -228,7 +230,7 @@ test.describe('after-sales', () => {
     await addPicture(shell, form, 'refuse-image', 'refuse-b');
     await expect(form.getByTestId('refuse-image-add')).toBeVisible();
     await expect(form.getByTestId('refuse-image-pick')).toBeHidden();
-    await shell.page.screenshot({ path: 'test-results/screens/after-sale-refuse.png' });
+    await screen(shell, 'after-sale-refuse');
     const paths = await form
       .getByTestId('refuse-image-image')
       .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-url')));
@@ -243,12 +245,32 @@ test.describe('after-sales', () => {
     await expect(detail.getByTestId('state-title')).toHaveText('商家已拒绝');
     await expect(stateText(detail)).toContainText('拒绝原因：商品已开封使用');
     await expect(stateText(detail)).toContainText('不影响二次销售');
-    await shell.page.screenshot({ path: 'test-results/screens/after-sale-refused.png' });
+    await screen(shell, 'after-sale-refused');
     await detail.getByTestId('cell-records').click();
     const records = shell.windowPage('/AfterSaleRecord/List');
     await expect(records.getByTestId('record-content').first()).toHaveText(reason);
-    await expect(records.getByTestId('record-pictures').first().locator('img')).toHaveCount(2);
-    await shell.page.screenshot({ path: 'test-results/screens/after-sale-refused-records.png' });
+    const thumbs = records.getByTestId('record-pictures').first().locator('img');
+    await expect(thumbs).toHaveCount(2);
+    // the upload host serves both pictures to the history: each thumbnail has drawn its picture
+    expect(
+      await thumbs.evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname)),
+    ).toEqual(paths);
+    await expect
+      .poll(() =>
+        thumbs.evaluateAll((imgs) =>
+          imgs.every(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+      )
+      .toBe(true);
+    await screen(shell, 'after-sale-refused-records');
+    // a tap on the row opens the record's pictures from the first
+    await thumbs.first().click();
+    await expect(records.locator('.van-image-preview__index')).toHaveText('1 / 2');
+    await screen(shell, 'after-sale-refused-preview');
+    await records.locator('.van-image-preview').tap();
+    await expect(records.locator('.van-image-preview')).toBeHidden();
 
     // the sandbox keeps both pictures with the refusal
     const stored = await api(sandbox, token, `/Business/AfterSale/GetAfterSaleDetailById?Id=${id}`);
@@ -269,7 +291,7 @@ test.describe('after-sales', () => {
     await list.getByTestId('tile-0-3').click();
     await list.getByTestId('tile-0-1').click();
     await expect(list.getByTestId('tile-0-3')).toHaveClass(/tile-panel__tile--on/);
-    await shell.page.screenshot({ path: 'test-results/screens/after-sale-tiles.png' });
+    await screen(shell, 'after-sale-tiles');
     await list.getByTestId('tiles-confirm').click();
     await expect(list.getByTestId('tile-panel')).toBeHidden();
     await expect.poll(() => sent).toEqual(['3,1']);

@@ -1,7 +1,8 @@
 import type { FrameLocator } from '@playwright/test';
 import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { expectPanelUnderBar } from './lists';
+import { expectPanelUnderBar, screen } from './lists';
+import { TOOL_FRAME, chooseTab } from './merchant';
 
 // The merchant's reviews: finding reviews by content, score, time and order number, and
 // answering one; the reply shows in its row at once, as written.
@@ -20,12 +21,33 @@ function listRequests(shell: Shell): URLSearchParams[] {
   return sent;
 }
 
-/** Opens the review list by name, as the tools tab's "商品评价" will. */
+/** Opens the review list as the merchant does: "商品评价" on the tools tab. */
 async function openReviews(shell: Shell): Promise<FrameLocator> {
+  await start(shell);
+  const tools = await chooseTab(shell, 2, TOOL_FRAME);
+  await tools.getByTestId('tile-商品评价').click();
+  return listShown(shell);
+}
+
+/**
+ * Opens the review list by its name, as the tile does. For a test on Playwright's fixed clock:
+ * a tap in a frame that was built at another time than the clock stands at is dropped by the
+ * view framework (the event looks older than its handler), so such a test taps no tile.
+ */
+async function openReviewsByName(shell: Shell): Promise<FrameLocator> {
+  await start(shell);
+  await shell.callAs('root', 'openWin', { name: LIST, url: './pages/Orders/Comment/List', pageParam: {} });
+  return listShown(shell);
+}
+
+async function start(shell: Shell): Promise<void> {
   await shell.seedSession(DEMO_MERCHANT_PHONE);
   await shell.open();
   await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
-  await shell.callAs('root', 'openWin', { name: LIST, url: './pages/Orders/Comment/List', pageParam: {} });
+}
+
+async function listShown(shell: Shell): Promise<FrameLocator> {
+  await expect(shell.front()).toHaveAttribute('data-win', LIST);
   const list = shell.windowPage(LIST);
   await expect(list.getByTestId('review-row').first()).toBeVisible();
   return list;
@@ -44,7 +66,7 @@ test.describe('product reviews', () => {
     const loaded = new Date(Math.floor(Date.now() / 1000) * 1000);
     await shell.page.clock.setFixedTime(loaded);
     const sent = listRequests(shell);
-    const list = await openReviews(shell);
+    const list = await openReviewsByName(shell);
     await expect.poll(() => sent.length).toBe(1);
     expect(Object.fromEntries(sent[0]!)).toEqual({
       Page: '1',
@@ -58,7 +80,7 @@ test.describe('product reviews', () => {
       StartTime: '',
       EndTime: '',
     });
-    await shell.page.screenshot({ path: 'test-results/screens/reviews-list.png' });
+    await screen(shell, 'reviews-list');
 
     await menu(list, 0).click();
     await option(list, '追加评价').click();
@@ -74,7 +96,7 @@ test.describe('product reviews', () => {
     await expectPanelUnderBar(list);
     await list.getByTestId('tile-0-5').click();
     await list.getByTestId('tile-0-4').click();
-    await shell.page.screenshot({ path: 'test-results/screens/reviews-scores.png' });
+    await screen(shell, 'reviews-scores');
     await list.getByTestId('tiles-confirm').click();
     await expect.poll(() => sent.length).toBe(4);
     expect([sent[3]!.get('ShopScore'), sent[3]!.get('PackageScore'), sent[3]!.get('ElseScore')]).toEqual([
@@ -130,7 +152,7 @@ test.describe('product reviews', () => {
     await expect(form.getByText('回复内容是必须的')).toBeVisible();
     const reply = '谢谢"亲"的支持<b>欢迎再来</b>';
     await form.getByTestId('field-Quote').locator('textarea').fill(reply);
-    await shell.page.screenshot({ path: 'test-results/screens/reviews-quote.png' });
+    await screen(shell, 'reviews-quote');
     await form.getByTestId('submit').click();
     await expect(shell.overlay('alert')).toContainText('提交成功。');
     await shell.overlay('alert-ok').click();
@@ -144,6 +166,6 @@ test.describe('product reviews', () => {
     expect(sent).toHaveLength(1);
     // the list kept its scroll position
     expect(await list.getByTestId('list').evaluate((el) => el.scrollTop)).toBe(120);
-    await shell.page.screenshot({ path: 'test-results/screens/reviews-replied.png' });
+    await screen(shell, 'reviews-replied');
   });
 });
