@@ -5,6 +5,7 @@ import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
 import { expectPanelUnderBar, pullDown, screen } from './lists';
 import { api, confirmDialog, countRequests } from './orders';
+import { sandboxPost } from './merchant';
 import { addPicture } from './openShop';
 
 // The after-sale road: a customer (the sandbox's simulator) asks for a refund, a return or an
@@ -63,15 +64,8 @@ async function closeAlert(shell: Shell, message: string): Promise<void> {
 }
 
 /** The customer's step through the sandbox's simulator. */
-async function customer(shell: Shell, path: string, body: Record<string, unknown>): Promise<ServerReply> {
-  const res = await fetch(shell.sandboxApi.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await res.json()) as ServerReply;
-  expect(reply.blnSucess, reply.strMsg ?? '').toBe(true);
-  return reply;
+function customer(shell: Shell, path: string, body: Record<string, unknown>): Promise<ServerReply> {
+  return sandboxPost(shell.sandboxApi, path, body);
 }
 
 const stateText = (detail: FrameLocator) => detail.getByTestId('state-block');

@@ -1,8 +1,8 @@
 import type { FrameLocator } from '@playwright/test';
 import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { expectPanelUnderBar, screen } from './lists';
-import { TOOL_FRAME, chooseTab } from './merchant';
+import { expectPanelUnderBar, pullDown, screen } from './lists';
+import { TOOL_FRAME, chooseTab, sandboxPost } from './merchant';
 
 // The merchant's reviews: finding reviews by content, score, time and order number, and
 // answering one; the reply shows in its row at once, as written.
@@ -135,6 +135,59 @@ test.describe('product reviews', () => {
     });
     await expect(rows(list)).toHaveCount(1);
     await expect(rows(list).getByTestId('review-text')).toHaveText('红糖很香，包装也很用心。');
+  });
+
+  test('a customer’s review with pictures comes first after a pull-down, then its follow-up', async ({
+    shell,
+  }) => {
+    const list = await openReviews(shell);
+    const written = await sandboxPost(shell.sandboxApi, '/__sandbox/review', {
+      orderId: SEED_ORDERS.rider.completed,
+      shopScore: 4,
+      packageScore: 5,
+      elseScore: 5,
+      comment: '送得很快\n汤还是热的',
+      images: 3,
+    });
+    const id = written.strValue;
+    const row = list.locator(`[data-testid="review-row"][data-id="${id}"]`);
+    // the list shows what it loaded until the merchant pulls it down
+    await expect(row).toHaveCount(0);
+    await pullDown(list.getByTestId('list'));
+    await expect(rows(list).first()).toHaveAttribute('data-id', String(id));
+    await expect(row.getByTestId('review-text')).toHaveText('送得很快\n汤还是热的');
+    await expect(row.locator('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveCount(4);
+    await expect(row).toContainText('满意');
+    await expect(row.getByTestId('review-append')).toHaveCount(0);
+    await expect(row.getByTestId('button-quote')).toBeVisible();
+    const pictures = row.getByTestId('review-pictures').locator('img');
+    await expect(pictures).toHaveCount(3);
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          imgs.every(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+      )
+      .toBe(true);
+    // a tap on the pictures opens them all from the first
+    await pictures.nth(2).click();
+    await expect(list.locator('.van-image-preview__index')).toHaveText('1 / 3');
+    await list.locator('.van-image-preview').tap();
+    await expect(list.locator('.van-image-preview')).toBeHidden();
+
+    // back to the top, where the list can be pulled down again
+    await list.getByTestId('list').evaluate((el) => el.scrollTo({ top: 0 }));
+    await sandboxPost(shell.sandboxApi, '/__sandbox/review/append', {
+      id,
+      comment: '第二次点也一样好',
+      images: 1,
+    });
+    await pullDown(list.getByTestId('list'));
+    await expect(row.getByTestId('review-append')).toContainText(/^用户.+后追评第二次点也一样好$/);
+    await expect(row.getByTestId('append-pictures').locator('img')).toHaveCount(1);
+    await screen(shell, 'reviews-follow-up');
   });
 
   test('a reply with quotes and "<b>" shows in its row as text, without a reload', async ({ shell }) => {
