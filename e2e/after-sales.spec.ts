@@ -7,6 +7,7 @@ import { expectPanelUnderBar, pullDown, screen } from './lists';
 import { api, confirmDialog, countRequests } from './orders';
 import { sandboxPost } from './merchant';
 import { addPicture } from './openShop';
+import { expectPicturesDrawn } from './pictures';
 
 // The after-sale road: a customer (the sandbox's simulator) asks for a refund, a return or an
 // exchange; the merchant finds it on "售后", answers it in the detail window and its forms, and
@@ -249,15 +250,7 @@ test.describe('after-sales', () => {
     expect(
       await thumbs.evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname)),
     ).toEqual(paths);
-    await expect
-      .poll(() =>
-        thumbs.evaluateAll((imgs) =>
-          imgs.every(
-            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-          ),
-        ),
-      )
-      .toBe(true);
+    await expectPicturesDrawn(thumbs);
     await screen(shell, 'after-sale-refused-records');
     // a tap on the row opens the record's pictures from the first
     await thumbs.first().click();

@@ -3,6 +3,7 @@ import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
 import { expectPanelUnderBar, pullDown, screen } from './lists';
 import { TOOL_FRAME, chooseTab, sandboxPost } from './merchant';
+import { expectPicturesDrawn } from './pictures';
 
 // The merchant's reviews: finding reviews by content, score, time and order number, and
 // answering one; the reply shows in its row at once, as written.
@@ -162,15 +163,7 @@ test.describe('product reviews', () => {
     await expect(row.getByTestId('button-quote')).toBeVisible();
     const pictures = row.getByTestId('review-pictures').locator('img');
     await expect(pictures).toHaveCount(3);
-    await expect
-      .poll(() =>
-        pictures.evaluateAll((imgs) =>
-          imgs.every(
-            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-          ),
-        ),
-      )
-      .toBe(true);
+    await expectPicturesDrawn(pictures);
     // a tap on the pictures opens them all from the first
     await pictures.nth(2).click();
     await expect(list.locator('.van-image-preview__index')).toHaveText('1 / 3');
