@@ -306,6 +306,63 @@ test.describe('after-sales', () => {
     await expect(list.getByTestId('case-row')).toHaveCount(10);
   });
 
+  test('the type drop-down: "换货" lists the exchanges only, the same choice again sends nothing', async ({
+    shell,
+  }) => {
+    await start(shell);
+    const list = await openTab(shell);
+    const sent: string[] = [];
+    shell.page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === LIST_API) sent.push(url.searchParams.get('Type') ?? '');
+    });
+    const types = list.locator('.van-dropdown-menu__item').nth(0);
+    const option = (text: string) => list.locator('.van-dropdown-item__option:visible', { hasText: text });
+    await types.click();
+    await expect(list.locator('.van-dropdown-item__option:visible')).toHaveText([
+      '售后类型',
+      '仅退款',
+      '退货退款',
+      '换货',
+    ]);
+    await option('换货').click();
+    await expect.poll(() => sent).toEqual(['3']);
+    await expect(types).toHaveText('换货');
+    const exchanges = [1, 2, 3, 4, 5, 6, 7, 8].map((state) => String(seedCaseId(3, state)));
+    await expect(list.getByTestId('case-row')).toHaveCount(exchanges.length);
+    const ids = await list
+      .getByTestId('case-row')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-id') ?? ''));
+    expect(ids.sort()).toEqual([...exchanges].sort());
+
+    await types.click();
+    await option('换货').click();
+    await shell.page.waitForTimeout(600);
+    expect(sent).toEqual(['3']);
+    await types.click();
+    await option('售后类型').click();
+    await expect.poll(() => sent).toEqual(['3', '']);
+    await expect(list.getByTestId('case-row')).toHaveCount(10);
+  });
+
+  test('"申请Quvena介入" on a return sent back: the platform steps in, and "同  意" is left', async ({
+    shell,
+  }) => {
+    await start(shell);
+    const detail = await openDetail(shell, seedCaseId(2, 5));
+    await expect(detail.getByTestId('bar').locator('button')).toHaveText([
+      '确认收货并退款',
+      '申请Quvena介入',
+    ]);
+    await detail.getByTestId('button-applyQVN').click();
+    await confirmDialog(detail, '确定申请Quvena介入？');
+    await expect(shell.overlay('toast')).toHaveText('提交成功。');
+    await expect(detail.getByTestId('state-title')).toHaveText('平台介入中');
+    await expect(stateText(detail)).toContainText('Quvena将联系您和用户进行沟通处理。');
+    await expect(detail.getByTestId('bar').locator('button')).toHaveText(['同  意']);
+    await screen(shell, 'after-sale-platform');
+  });
+
   test('a double tap sends one request, and a refused action shows why', async ({ shell, sandbox }) => {
     const token = await start(shell);
     const id = seedCaseId(1, 1);
