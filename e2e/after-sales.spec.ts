@@ -69,6 +69,16 @@ function customer(shell: Shell, path: string, body: Record<string, unknown>): Pr
   return sandboxPost(shell.sandboxApi, path, body);
 }
 
+/** One query value of every list request from now on, in the order they go. */
+function listParam(shell: Shell, name: 'State' | 'Type'): string[] {
+  const sent: string[] = [];
+  shell.page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === LIST_API) sent.push(url.searchParams.get(name) ?? '');
+  });
+  return sent;
+}
+
 const stateText = (detail: FrameLocator) => detail.getByTestId('state-block');
 
 test.describe('after-sales', () => {
@@ -267,11 +277,7 @@ test.describe('after-sales', () => {
   test('the state tiles: in tick order, "重  置", and a tick not confirmed dropped', async ({ shell }) => {
     await start(shell);
     const list = await openTab(shell);
-    const sent: string[] = [];
-    shell.page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname === LIST_API) sent.push(url.searchParams.get('State') ?? '');
-    });
+    const sent = listParam(shell, 'State');
     const states = list.locator('.van-dropdown-menu__item').nth(1);
     await states.click();
     await expectPanelUnderBar(list);
@@ -311,11 +317,7 @@ test.describe('after-sales', () => {
   }) => {
     await start(shell);
     const list = await openTab(shell);
-    const sent: string[] = [];
-    shell.page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname === LIST_API) sent.push(url.searchParams.get('Type') ?? '');
-    });
+    const sent = listParam(shell, 'Type');
     const types = list.locator('.van-dropdown-menu__item').nth(0);
     const option = (text: string) => list.locator('.van-dropdown-item__option:visible', { hasText: text });
     await types.click();
