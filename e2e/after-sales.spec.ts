@@ -178,6 +178,39 @@ test.describe('after-sales', () => {
     );
   });
 
+  test('an exchange agreed with another area picked and no house number', async ({ shell }) => {
+    await start(shell);
+    const id = seedCaseId(3, 1);
+    const detail = await openDetail(shell, id);
+    await detail.getByTestId('button-CreateAgree').click();
+    const form = shell.windowPage('/AfterSaleRecord/CreateAgree');
+    const area = form.getByTestId('field-area').locator('input');
+    await expect(area).toHaveValue('广东省>广州市>天河区');
+    await form.getByTestId('field-area').click();
+    const popup = form.getByTestId('area-popup');
+    const picked = popup.locator('.van-picker-column__item--selected');
+    // the picker starts at the first entries, not at the shop's district
+    await expect(picked).toHaveText(['北京市', '北京市', '东城区']);
+    await popup.locator('.van-picker-column').nth(0).getByText('浙江省').click();
+    await expect(picked).toHaveText(['浙江省', '杭州市', '上城区']);
+    await expect(popup.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')).toHaveText([
+      '上城区',
+      '西湖区',
+      '滨江区',
+    ]);
+    await screen(shell, 'after-sale-agree-area');
+    await popup.locator('.van-picker__confirm').click();
+    await expect(popup).toBeHidden();
+    await expect(area).toHaveValue('浙江省>杭州市>上城区');
+    await form.getByTestId('field-HouseNumber').locator('input').fill('');
+    const posts = countRequests(shell.page, '/Business/AfterSale/AgreeUpdatePro');
+    await form.getByTestId('submit').click();
+    await closeAlert(shell, '提交成功。');
+    expect(posts.count).toBe(1);
+    expect(new URLSearchParams(posts.bodies[0]).get('Address')).toBe('浙江省>杭州市>上城区 天河路385号');
+    await expect(detail.getByTestId('state-title')).toHaveText('商家已同意');
+  });
+
   test('an exchange through "确认收货", "发  货" and the customer’s confirmation', async ({ shell }) => {
     await start(shell);
     const id = seedCaseId(3, 5);
