@@ -167,8 +167,10 @@ test.describe('product reviews', () => {
     // a tap on the pictures opens them all from the first
     await pictures.nth(2).click();
     await expect(list.locator('.van-image-preview__index')).toHaveText('1 / 3');
-    await list.locator('.van-image-preview').tap();
+    // the back key closes the preview, and only the preview
+    await shell.page.keyboard.press('Escape');
     await expect(list.locator('.van-image-preview')).toBeHidden();
+    await expect(shell.front()).toHaveAttribute('data-win', LIST);
 
     // back to the top, where the list can be pulled down again
     await list.getByTestId('list').evaluate((el) => el.scrollTo({ top: 0 }));
