@@ -307,6 +307,35 @@ test.describe('after-sales', () => {
     expect((stored.arrChild as { Image: string }[])[0]!.Image).toBe(paths.join(','));
   });
 
+  test('a refusal takes ten pictures: the tenth hides "上传", removing one brings it back', async ({
+    shell,
+  }) => {
+    await start(shell);
+    const detail = await openDetail(shell, seedCaseId(2, 1));
+    await detail.getByTestId('button-CreateRefuse').click();
+    const form = shell.windowPage('/AfterSaleRecord/CreateRefuse');
+    await form.getByTestId('field-Resonse').locator('textarea').fill('与描述不符的照片见下');
+    for (let i = 0; i < 9; i++) await addPicture(shell, form, 'refuse-image', `refuse-${i}`);
+    await expect(form.getByTestId('refuse-image-add')).toBeVisible();
+    await addPicture(shell, form, 'refuse-image', 'refuse-9');
+    await expect(form.getByTestId('refuse-image-image')).toHaveCount(10);
+    await expect(form.getByTestId('refuse-image-add')).toHaveCount(0);
+    await screen(shell, 'after-sale-refuse-ten');
+    await form.getByTestId('refuse-image-remove').nth(3).click();
+    await expect(form.getByTestId('refuse-image-image')).toHaveCount(9);
+    await expect(form.getByTestId('refuse-image-add')).toBeVisible();
+    await addPicture(shell, form, 'refuse-image', 'refuse-10');
+    const paths = await form
+      .getByTestId('refuse-image-image')
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-url')));
+    const posts = countRequests(shell.page, '/Business/AfterSale/Refuse');
+    await form.getByTestId('submit').click();
+    await closeAlert(shell, '提交成功。');
+    expect(posts.count).toBe(1);
+    expect(new URLSearchParams(posts.bodies[0]).get('Image')!.split(',')).toEqual(paths);
+    await expect(detail.getByTestId('state-title')).toHaveText('商家已拒绝');
+  });
+
   test('the state tiles: in tick order, "重  置", and a tick not confirmed dropped', async ({ shell }) => {
     await start(shell);
     const list = await openTab(shell);
