@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Locator } from '@playwright/test';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 
 // Gestures on the pages' lists that Playwright has no word for.
 
@@ -42,4 +42,15 @@ export async function expectPanelUnderBar(page: FrameLocator): Promise<void> {
       return bar && box ? Math.round(box.y - (bar.y + bar.height)) : undefined;
     })
     .toBe(0);
+}
+
+/**
+ * A screenshot of the phone into test-results/screens/, taken once the front window has slid
+ * into place and no window is still closing; Vant's popups and panels get their 300 ms to settle.
+ */
+export async function screen(shell: { page: Page; front(): Locator }, name: string): Promise<void> {
+  await expect.poll(async () => (await shell.front().boundingBox())?.x).toBe(0);
+  await expect(shell.page.locator('div.qv-layer[data-closing]')).toHaveCount(0);
+  await shell.page.waitForTimeout(350);
+  await shell.page.screenshot({ path: `test-results/screens/${name}.png` });
 }

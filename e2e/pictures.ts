@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+import { expect, type Locator } from '@playwright/test';
 
 // Pictures for the browser tests to pick from the "album" or "camera": small PNG files of one
 // colour each, made here so that no picture file has to be kept with the tests.
@@ -60,4 +61,15 @@ export function pictureFiles(
     mimeType: 'image/png',
     buffer: pngOf(COLOURS[i % COLOURS.length]!),
   }));
+}
+
+/** Every picture of `images` has arrived from its address and been drawn. */
+export async function expectPicturesDrawn(images: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      images.evaluateAll((imgs) =>
+        imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
 }

@@ -1,7 +1,9 @@
 import type { FrameLocator } from '@playwright/test';
 import { SEED_ORDERS } from '../sandbox/db/seedOrders';
 import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { expectPanelUnderBar } from './lists';
+import { expectPanelUnderBar, pullDown, screen } from './lists';
+import { TOOL_FRAME, chooseTab, sandboxPost } from './merchant';
+import { expectPicturesDrawn } from './pictures';
 
 // The merchant's reviews: finding reviews by content, score, time and order number, and
 // answering one; the reply shows in its row at once, as written.
@@ -20,12 +22,33 @@ function listRequests(shell: Shell): URLSearchParams[] {
   return sent;
 }
 
-/** Opens the review list by name, as the tools tab's "商品评价" will. */
+/** Opens the review list as the merchant does: "商品评价" on the tools tab. */
 async function openReviews(shell: Shell): Promise<FrameLocator> {
+  await start(shell);
+  const tools = await chooseTab(shell, 2, TOOL_FRAME);
+  await tools.getByTestId('tile-商品评价').click();
+  return listShown(shell);
+}
+
+/**
+ * Opens the review list by its name, as the tile does. For a test on Playwright's fixed clock:
+ * a tap in a frame that was built at another time than the clock stands at is dropped by the
+ * view framework (the event looks older than its handler), so such a test taps no tile.
+ */
+async function openReviewsByName(shell: Shell): Promise<FrameLocator> {
+  await start(shell);
+  await shell.callAs('root', 'openWin', { name: LIST, url: './pages/Orders/Comment/List', pageParam: {} });
+  return listShown(shell);
+}
+
+async function start(shell: Shell): Promise<void> {
   await shell.seedSession(DEMO_MERCHANT_PHONE);
   await shell.open();
   await expect(shell.frameOf('root', '/Shop/Main')).toBeVisible();
-  await shell.callAs('root', 'openWin', { name: LIST, url: './pages/Orders/Comment/List', pageParam: {} });
+}
+
+async function listShown(shell: Shell): Promise<FrameLocator> {
+  await expect(shell.front()).toHaveAttribute('data-win', LIST);
   const list = shell.windowPage(LIST);
   await expect(list.getByTestId('review-row').first()).toBeVisible();
   return list;
@@ -44,7 +67,7 @@ test.describe('product reviews', () => {
     const loaded = new Date(Math.floor(Date.now() / 1000) * 1000);
     await shell.page.clock.setFixedTime(loaded);
     const sent = listRequests(shell);
-    const list = await openReviews(shell);
+    const list = await openReviewsByName(shell);
     await expect.poll(() => sent.length).toBe(1);
     expect(Object.fromEntries(sent[0]!)).toEqual({
       Page: '1',
@@ -58,7 +81,7 @@ test.describe('product reviews', () => {
       StartTime: '',
       EndTime: '',
     });
-    await shell.page.screenshot({ path: 'test-results/screens/reviews-list.png' });
+    await screen(shell, 'reviews-list');
 
     await menu(list, 0).click();
     await option(list, '追加评价').click();
@@ -74,7 +97,7 @@ test.describe('product reviews', () => {
     await expectPanelUnderBar(list);
     await list.getByTestId('tile-0-5').click();
     await list.getByTestId('tile-0-4').click();
-    await shell.page.screenshot({ path: 'test-results/screens/reviews-scores.png' });
+    await screen(shell, 'reviews-scores');
     await list.getByTestId('tiles-confirm').click();
     await expect.poll(() => sent.length).toBe(4);
     expect([sent[3]!.get('ShopScore'), sent[3]!.get('PackageScore'), sent[3]!.get('ElseScore')]).toEqual([
@@ -115,6 +138,53 @@ test.describe('product reviews', () => {
     await expect(rows(list).getByTestId('review-text')).toHaveText('红糖很香，包装也很用心。');
   });
 
+  test('a customer’s review with pictures comes first after a pull-down, then its follow-up', async ({
+    shell,
+  }) => {
+    const list = await openReviews(shell);
+    const written = await sandboxPost(shell.sandboxApi, '/__sandbox/review', {
+      orderId: SEED_ORDERS.rider.completed,
+      shopScore: 4,
+      packageScore: 5,
+      elseScore: 5,
+      comment: '送得很快\n汤还是热的',
+      images: 3,
+    });
+    const id = written.strValue;
+    const row = list.locator(`[data-testid="review-row"][data-id="${id}"]`);
+    // the list shows what it loaded until the merchant pulls it down
+    await expect(row).toHaveCount(0);
+    await pullDown(list.getByTestId('list'));
+    await expect(rows(list).first()).toHaveAttribute('data-id', String(id));
+    await expect(row.getByTestId('review-text')).toHaveText('送得很快\n汤还是热的');
+    await expect(row.locator('.van-rate__icon--full:not(.van-rate__icon--half)')).toHaveCount(4);
+    await expect(row).toContainText('满意');
+    await expect(row.getByTestId('review-append')).toHaveCount(0);
+    await expect(row.getByTestId('button-quote')).toBeVisible();
+    const pictures = row.getByTestId('review-pictures').locator('img');
+    await expect(pictures).toHaveCount(3);
+    await expectPicturesDrawn(pictures);
+    // a tap on the pictures opens them all from the first
+    await pictures.nth(2).click();
+    await expect(list.locator('.van-image-preview__index')).toHaveText('1 / 3');
+    // the back key closes the preview, and only the preview
+    await shell.page.keyboard.press('Escape');
+    await expect(list.locator('.van-image-preview')).toBeHidden();
+    await expect(shell.front()).toHaveAttribute('data-win', LIST);
+
+    // back to the top, where the list can be pulled down again
+    await list.getByTestId('list').evaluate((el) => el.scrollTo({ top: 0 }));
+    await sandboxPost(shell.sandboxApi, '/__sandbox/review/append', {
+      id,
+      comment: '第二次点也一样好',
+      images: 1,
+    });
+    await pullDown(list.getByTestId('list'));
+    await expect(row.getByTestId('review-append')).toContainText(/^用户.+后追评第二次点也一样好$/);
+    await expect(row.getByTestId('append-pictures').locator('img')).toHaveCount(1);
+    await screen(shell, 'reviews-follow-up');
+  });
+
   test('a reply with quotes and "<b>" shows in its row as text, without a reload', async ({ shell }) => {
     const sent = listRequests(shell);
     const list = await openReviews(shell);
@@ -130,7 +200,7 @@ test.describe('product reviews', () => {
     await expect(form.getByText('回复内容是必须的')).toBeVisible();
     const reply = '谢谢"亲"的支持<b>欢迎再来</b>';
     await form.getByTestId('field-Quote').locator('textarea').fill(reply);
-    await shell.page.screenshot({ path: 'test-results/screens/reviews-quote.png' });
+    await screen(shell, 'reviews-quote');
     await form.getByTestId('submit').click();
     await expect(shell.overlay('alert')).toContainText('提交成功。');
     await shell.overlay('alert-ok').click();
@@ -144,6 +214,6 @@ test.describe('product reviews', () => {
     expect(sent).toHaveLength(1);
     // the list kept its scroll position
     expect(await list.getByTestId('list').evaluate((el) => el.scrollTop)).toBe(120);
-    await shell.page.screenshot({ path: 'test-results/screens/reviews-replied.png' });
+    await screen(shell, 'reviews-replied');
   });
 });

@@ -252,7 +252,7 @@ describe('the forms', () => {
       Address: '天河路385号',
       HouseNumber: '1楼101',
     });
-    // the seed's shop keeps its area as names: a value the area list lacks stands as itself
+    // the seed's shop keeps its area as ids, read by the area list's names
     expect(model.strArea).toBe('广东省>广州市>天河区');
     const save = model.save();
     await until(() => host.openDialogs('alert').length === 1);
