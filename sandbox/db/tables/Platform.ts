@@ -12,7 +12,7 @@ export const Area = defineTable({
 });
 
 /**
- * Attribute names: `Type` 1 the specification attributes, 2 the size attributes of clearance,
+ * Attribute names: `Type` 1 the attributes of a product's SKU items (规格), 2 the size attributes of clearance,
  * which apply to the categories whose ids their `C_IdPath` holds.
  */
 export const AttributeName = defineTable({
