@@ -1,23 +1,10 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_SID } from './db/seed';
-import { startTestSandbox, type TestSandbox } from './test-helpers';
+import { cliOutput, useTestSandbox } from './test-helpers';
 
-const run = promisify(execFile);
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
+const sb = useTestSandbox();
 
-const cli = (...args: string[]) =>
-  run(process.execPath, ['--import', 'tsx', 'sandbox/cli.ts', 'brandhall', ...args, '--url', sb.url]).then(
-    (r) => r.stdout.trim(),
-    (e: { stderr: string }) => Promise.reject(new Error(e.stderr.trim())),
-  );
+const cli = (...args: string[]) => cliOutput(['brandhall', ...args, '--url', sb.url]);
 const newest = () =>
   sb.db.prepare('SELECT * FROM "BrandShop" WHERE "S_Id" = ? ORDER BY "Id" DESC LIMIT 1').get(DEMO_SID) as {
     Id: number;

@@ -1,30 +1,12 @@
-import { spawn } from 'node:child_process';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMerchant } from './db/merchants';
 import { NEW_MERCHANT_PHONE } from './db/seed';
-import { startTestSandbox, type TestSandbox } from './test-helpers';
+import { runCli, useTestSandbox } from './test-helpers';
 
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
+const sb = useTestSandbox();
 
 /** Runs the command as a merchant would; the sandbox of this process answers it meanwhile. */
-function run(...args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/cli.ts', 'open-shop', ...args], {
-      env: { ...process.env, SANDBOX_URL: sb.url },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d: Buffer) => (stdout += String(d)));
-    child.stderr.on('data', (d: Buffer) => (stderr += String(d)));
-    child.on('exit', (status) => resolve({ status, stdout, stderr }));
-  });
-}
+const run = (...args: string[]) => runCli(['open-shop', ...args], { SANDBOX_URL: sb.url });
 const state = () =>
   sb.db
     .prepare(

@@ -1,24 +1,11 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_ORDERS } from './db/seedOrders';
 import { parseCommand } from './simulate-aftersale-cli';
-import { startTestSandbox, type TestSandbox } from './test-helpers';
+import { cliOutput, useTestSandbox } from './test-helpers';
 
-const run = promisify(execFile);
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
+const sb = useTestSandbox();
 
-const cli = (...args: string[]) =>
-  run(process.execPath, ['--import', 'tsx', 'sandbox/cli.ts', ...args, '--url', sb.url]).then(
-    (r) => r.stdout.trim(),
-    (e: { stderr: string }) => Promise.reject(new Error(e.stderr.trim())),
-  );
+const cli = (...args: string[]) => cliOutput([...args, '--url', sb.url]);
 
 describe('the customer on the command line', () => {
   it('opens a request, ships the goods back and writes a review', async () => {

@@ -1,15 +1,13 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { ServerReply } from '../src/types/ServerReply';
 import { openDatabase } from './db/connection';
 import { DEMO_SID, OTHER_SID, seed } from './db/seed';
 import { SEED_COUPONS } from './db/seedMarketing';
 import { parseCouponArgs } from './simulate-coupon-cli';
-import { useSandbox } from './test-helpers';
+import { cliOutput, useSandbox } from './test-helpers';
 
 const sb = useSandbox();
 
@@ -131,20 +129,9 @@ describe('npm run sandbox -- coupon', () => {
     const { db } = openDatabase(file);
     seed(db);
     db.close();
-    const { stdout } = await promisify(execFile)(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        'sandbox/cli.ts',
-        'coupon',
-        'take',
-        '--id',
-        String(SEED_COUPONS.newest),
-        '--url',
-        'http://127.0.0.1:9',
-      ],
-      { env: { ...process.env, SANDBOX_DB: file } },
+    const stdout = await cliOutput(
+      ['coupon', 'take', '--id', String(SEED_COUPONS.newest), '--url', 'http://127.0.0.1:9'],
+      { SANDBOX_DB: file },
     );
     expect(stdout).toContain(`已领取优惠券 ${SEED_COUPONS.newest}`);
     const check = openDatabase(file).db;

@@ -1,22 +1,9 @@
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from './test-helpers';
+import { describe, expect, it } from 'vitest';
+import { cliOutput, useTestSandbox } from './test-helpers';
 
-const run = promisify(execFile);
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
+const sb = useTestSandbox();
 
-const cli = (...args: string[]) =>
-  run(process.execPath, ['--import', 'tsx', 'sandbox/cli.ts', 'visit', ...args, '--url', sb.url]).then(
-    (r) => r.stdout.trim(),
-    (e: { stderr: string }) => Promise.reject(new Error(e.stderr.trim())),
-  );
+const cli = (...args: string[]) => cliOutput(['visit', ...args, '--url', sb.url]);
 
 describe('customers visiting on the command line', () => {
   it('counts new visitors of the day, a returning one once, and says what the sandbox refused', async () => {

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,6 +101,96 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
     return r.json();
   });
   return { ...sb, ...client };
+}
+
+/**
+ * A sandbox on free ports for one test file: started before its tests, closed after them. The
+ * handle answers for the running sandbox, so reach it inside a test (or a later hook).
+ */
+export function useTestSandbox(opts: Partial<SandboxOptions> = {}): TestSandbox {
+  let sb: TestSandbox | undefined;
+  beforeAll(async () => {
+    sb = await startTestSandbox(opts);
+  });
+  afterAll(async () => {
+    await sb?.close();
+  });
+  return new Proxy({} as TestSandbox, {
+    get(_, key) {
+      if (!sb) throw new Error('the sandbox starts in beforeAll: use it inside a test');
+      return Reflect.get(sb, key);
+    },
+  });
+}
+
+/** A test file's sandbox on free ports with the demo merchant signed in afresh. */
+export interface DemoSandbox {
+  readonly sb: TestSandbox;
+  /** The demo merchant's sign-in reply (`strValue` the token, `jobjData` the user), fresh for each test. */
+  readonly session: ServerReply;
+  /** The demo merchant's token, fresh for each test. */
+  readonly token: string;
+}
+
+/**
+ * The sandbox of a page's tests that send for real: on free ports for the file, its data seeded
+ * again before each test, and the demo merchant signed in.
+ */
+export function useDemoSandbox(): DemoSandbox {
+  const sb = useTestSandbox();
+  let session: ServerReply | undefined;
+  beforeEach(async () => {
+    await sb.json('POST', '/__sandbox/reset', {});
+    const reply = await sb.json<ServerReply>('POST', '/__sandbox/session', { phone: DEMO_MERCHANT_PHONE });
+    if (!reply.blnSucess || !reply.strValue)
+      throw new Error(`no session for the demo merchant: ${reply.strMsg}`);
+    session = reply;
+  });
+  const signedIn = () => {
+    if (!session) throw new Error('the demo merchant signs in before each test: use it inside a test');
+    return session;
+  };
+  return {
+    sb,
+    get session() {
+      return signedIn();
+    },
+    get token() {
+      return signedIn().strValue!;
+    },
+  };
+}
+
+/** How a run of the command line ended. */
+export interface CliRun {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * Runs `tsx sandbox/cli.ts <args>` in a Node of its own, as a person at a terminal would, with
+ * `env` added to this process's environment; answers once its output is all read.
+ */
+export function runCli(args: string[], env: Record<string, string> = {}): Promise<CliRun> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/cli.ts', ...args], {
+      env: { ...process.env, ...env },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d: Buffer) => (stdout += String(d)));
+    child.stderr.on('data', (d: Buffer) => (stderr += String(d)));
+    child.on('error', reject);
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+/** What a run of the command line printed, trimmed; a failed run rejects with its stderr. */
+export async function cliOutput(args: string[], env: Record<string, string> = {}): Promise<string> {
+  const run = await runCli(args, env);
+  if (run.status !== 0) throw new Error(run.stderr.trim());
+  return run.stdout.trim();
 }
 
 /** A stand-in for the built app (dist/): the shell, the page document and one asset. */
