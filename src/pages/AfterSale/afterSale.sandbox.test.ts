@@ -1,16 +1,15 @@
 // The after-sale pages against the in-process sandbox marketplace: what they send, and what
 // the merchant sees of the replies.
 import type { AxiosInstance } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer, type TestHost } from '@/container/testing';
 import { createHttp, encodeParams } from '@/script/jxui/http';
 import { exposePageModel } from '@/script/jxui/page';
 import { DICTIONARY } from '../../../sandbox/db/dictionary';
-import { DEMO_MERCHANT_PHONE } from '../../../sandbox/db/seed';
 import { SEED_EXPIRED_CASE, SEED_REFUSAL, seedCaseId } from '../../../sandbox/db/seedAfterSales';
 import { SEED_ORDERS } from '../../../sandbox/db/seedOrders';
-import { startTestSandbox, type TestSandbox } from '../../../sandbox/test-helpers';
+import { useDemoSandbox } from '../../../sandbox/test-helpers';
 import { createCreateAgreeModel } from '../AfterSaleRecord/CreateAgree.model';
 import { createCreateRefuseModel } from '../AfterSaleRecord/CreateRefuse.model';
 import { createCreateSendModel } from '../AfterSaleRecord/CreateSend.model';
@@ -18,18 +17,8 @@ import { createRecordListModel } from '../AfterSaleRecord/List.model';
 import { createAfterSaleDetailModel } from './Detail.model';
 import { createAfterSaleListModel, toDropMenuArray } from './List.model';
 
-let sb: TestSandbox;
-let token = '';
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset', {});
-  token = await sb.tokenFor(DEMO_MERCHANT_PHONE);
-});
+const fixture = useDemoSandbox();
+const { sb } = fixture;
 afterEach(() => setAppHost(undefined));
 
 const dictionary = Object.fromEntries(
@@ -52,7 +41,7 @@ function open(container: TestContainer, winName: string, pageParam: Record<strin
     winName,
     url: `/pages${winName}.html`,
     pageParam,
-    storage: { strAPIUrl: sb.url, token, dictionary },
+    storage: { strAPIUrl: sb.url, token: fixture.token, dictionary },
   });
   setAppHost(host);
   const http = createHttp(host);
@@ -216,7 +205,12 @@ describe('one case', () => {
     const { model, host } = detail(seedCaseId(1, 1));
     await model.initPage();
     // another device of the shop refused it meanwhile
-    await sb.form('POST', '/Business/AfterSale/Refuse', { AS_Id: 6011, Resonse: '不符合', Image: '' }, token);
+    await sb.form(
+      'POST',
+      '/Business/AfterSale/Refuse',
+      { AS_Id: 6011, Resonse: '不符合', Image: '' },
+      fixture.token,
+    );
     await model.runAction('agreeRefund');
     expect(host.openDialogs('alert')[0]!.options).toEqual({
       title: '系统提示',

@@ -1,11 +1,11 @@
 // The tools tab, the me tab, the funds page and the pay-password pages against the in-process
 // sandbox marketplace: what a merchant's tap sends is what the server answers as expected.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer, createTestHost, type TestHost } from '@/container/testing';
 import { createHttp } from '@/script/jxui/http';
 import type { ServerReply, SessionUser } from '@/types';
-import { startTestSandbox, type TestSandbox } from '../../../sandbox/test-helpers';
+import { useTestSandbox } from '../../../sandbox/test-helpers';
 import {
   DEMO_MERCHANT_PHONE,
   DEMO_PAY_PASSWORD,
@@ -20,13 +20,7 @@ import { NO_MANAGER, createBusinessMainModel } from './Main.model';
 import { createPayCodeModel } from './set_payVaildCode_win.model';
 import { createSetPayModel } from './set_pay_win.model';
 
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
+const sb = useTestSandbox();
 beforeEach(async () => {
   await sb.json('POST', '/__sandbox/reset', {});
 });

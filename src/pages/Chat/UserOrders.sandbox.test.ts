@@ -1,11 +1,12 @@
 // The customer's orders against the in-process sandbox.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer } from '@/container/testing';
-import { useCatalogueSandbox } from '../Product/catalogueFixture';
+import { useDemoSandbox } from '../../../sandbox/test-helpers';
 import { createUserOrders } from './UserOrders.model';
 
-const fixture = useCatalogueSandbox();
+const fixture = useDemoSandbox();
+afterEach(() => setAppHost(undefined));
 const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function open(pageParam: Record<string, unknown>) {

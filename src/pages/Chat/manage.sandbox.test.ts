@@ -1,14 +1,15 @@
 // The conversation settings and the quick-reply list against the in-process sandbox.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer, type TestHost } from '@/container/testing';
 import { DEMO_SID } from '../../../sandbox/db/seed';
 import { SEED_CHAT } from '../../../sandbox/db/seedChat';
-import { useCatalogueSandbox } from '../Product/catalogueFixture';
+import { useDemoSandbox } from '../../../sandbox/test-helpers';
 import { createChatSet, TEXT } from './ChatSet.model';
 import { createQuickReplyList } from './QuickReply/QuickReply.model';
 
-const fixture = useCatalogueSandbox();
+const fixture = useDemoSandbox();
+afterEach(() => setAppHost(undefined));
 
 function open(path: string, pageParam: Record<string, unknown> = {}): TestHost {
   const container = new TestContainer({ sandboxUrl: fixture.sb.url });

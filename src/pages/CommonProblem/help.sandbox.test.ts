@@ -1,25 +1,19 @@
 // The help and content pages against the in-process sandbox marketplace: the requests they
 // send are the ones the server answers as the merchant expects.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
 import { answeringAdapter } from '@/container/testing/replies';
 import { CHAT_OFFLINE_ALERT } from '@/script/jxui/chat';
 import { createHttp } from '@/script/jxui/http';
-import { startTestSandbox, type TestSandbox } from '../../../sandbox/test-helpers';
+import { useTestSandbox } from '../../../sandbox/test-helpers';
 import { PRINTER_HELP_TYPE } from '../../../sandbox/db/seedHelp';
 import { createDetailByKeyModel } from '../Page/DetailByKey.model';
 import { createDetailModel } from './Detail.model';
 import { createListModel } from './List.model';
 import { createListTypeModel } from './ListType.model';
 
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
+const sb = useTestSandbox();
 afterEach(() => setAppHost(undefined));
 
 const TYPES = [

@@ -1,7 +1,7 @@
 // The product picker against the sandbox marketplace: categories and products of the merchant's
 // shop, the name search, and what the opener receives; and, with replies held back, that a late
 // reply never fills the list of the category chosen since.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
@@ -9,10 +9,11 @@ import { answeringAdapter } from '@/container/testing/replies';
 import { createHttp } from '@/script/jxui/http';
 import type { ServerReply } from '@/types';
 import { DEMO_SHOP_CATEGORIES, SEED_PRODUCTS } from '../../../sandbox/db/seedProducts';
-import { useCatalogueSandbox } from '../Product/catalogueFixture';
+import { useDemoSandbox } from '../../../sandbox/test-helpers';
 import { API, createChooseProductModel, type ChooseProductModel } from './ChooseProduct.model';
 
-const fixture = useCatalogueSandbox();
+const fixture = useDemoSandbox();
+afterEach(() => setAppHost(undefined));
 const OPENER = '/Tool/FlashSale/Edit';
 
 async function picker(): Promise<{ host: TestHost; model: ChooseProductModel }> {

@@ -1,11 +1,11 @@
 // The product editor's model against the in-process sandbox marketplace: what it loads, what it
 // refuses before sending, and what the server stores of what it sends.
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
 import type { ProductItemEntry } from '@/types/Product';
 import { DEMO_SHOP_CATEGORIES, PATH_ATTRIBUTES, SEED_PRODUCTS } from '../../../sandbox/db/seedProducts';
-import { useCatalogueSandbox } from './catalogueFixture';
+import { useDemoSandbox } from '../../../sandbox/test-helpers';
 import {
   MSG_NOT_LOADED,
   MSG_TOO_MANY_ITEMS,
@@ -13,7 +13,8 @@ import {
   type ProductCreateModel,
 } from './Create.model';
 
-const fixture = useCatalogueSandbox();
+const fixture = useDemoSandbox();
+afterEach(() => setAppHost(undefined));
 
 async function editor(
   pageParam: Record<string, unknown> = {},

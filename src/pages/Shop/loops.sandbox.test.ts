@@ -2,22 +2,21 @@
 // orders is listed by the handling poll, printed with the shop's copy count, marked done and
 // not listed again; the prompt's sound file exists where the loop looks for it; a printer fault
 // leaves the job open until the order prints.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { AudioPlayerDouble, ReceiptPrinterDouble, createTestHost } from '@/container/testing';
 import { createHttp } from '@/script/jxui/http';
 import { GetPrintContent } from '@/script/jxui/print';
 import type { ServerReply } from '@/types';
-import { startTestSandbox, type TestSandbox } from '../../../sandbox/test-helpers';
+import { useTestSandbox } from '../../../sandbox/test-helpers';
 import { DEMO_MERCHANT_PHONE } from '../../../sandbox/db/seed';
 import { createShopMain, type ShopMainPage } from './Main.model';
 
-let sb: TestSandbox;
+const sb = useTestSandbox();
 let token: string;
 let session: ServerReply;
 
 beforeAll(async () => {
-  sb = await startTestSandbox();
   session = await sb.json<ServerReply>('POST', '/__sandbox/session', { phone: DEMO_MERCHANT_PHONE });
   token = session.strValue!;
   const put = await sb.form(
@@ -27,9 +26,6 @@ beforeAll(async () => {
     token,
   );
   expect(put.blnSucess).toBe(true);
-});
-afterAll(async () => {
-  await sb?.close();
 });
 
 function home(): { page: ShopMainPage; printer: ReceiptPrinterDouble; audio: AudioPlayerDouble } {

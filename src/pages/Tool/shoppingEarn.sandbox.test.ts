@@ -1,27 +1,17 @@
 // The shopping-earn page and its settings against the in-process sandbox marketplace: what the
 // server refuses stays as it was on the page, the windows open by their names, and a save hands
 // back to the shopping-earn page before the settings close.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
-import type { ServerReply, SessionUser } from '@/types';
-import { startTestSandbox, type TestSandbox } from '../../../sandbox/test-helpers';
-import { DEMO_MERCHANT_PHONE, DEMO_SID } from '../../../sandbox/db/seed';
+import type { SessionUser } from '@/types';
+import { useDemoSandbox } from '../../../sandbox/test-helpers';
+import { DEMO_SID } from '../../../sandbox/db/seed';
 import { createShoppingEarnModel, MSG } from './ShoppingEarn.model';
 import { CLOSE_AFTER_MS, createShoppingEarnSetModel, EARN_WIN } from './ShoppingEarnSet.model';
 
-let sb: TestSandbox;
-let session: ServerReply;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset', {});
-  session = await sb.json<ServerReply>('POST', '/__sandbox/session', { phone: DEMO_MERCHANT_PHONE });
-});
+const fixture = useDemoSandbox();
+const { sb } = fixture;
 afterEach(() => setAppHost(undefined));
 
 function windowOf(winName: string): TestHost {
@@ -30,8 +20,8 @@ function windowOf(winName: string): TestHost {
     url: `/pages${winName}.html`,
     storage: {
       strAPIUrl: sb.url,
-      token: session.strValue,
-      jobjUser: session.jobjData as unknown as SessionUser,
+      token: fixture.token,
+      jobjUser: fixture.session.jobjData as unknown as SessionUser,
     },
   });
   setAppHost(host);
@@ -43,7 +33,7 @@ const setReward = (reward: number) =>
     'PUT',
     '/Business/ShoppingEarn/Put',
     { S_Id: DEMO_SID, ClickReward: reward, DayQuota: null },
-    session.strValue!,
+    fixture.token,
   );
 
 describe('the shopping-earn page', () => {

@@ -5,7 +5,7 @@ import { setAppHost } from '@/container/runtime';
 import { TestContainer, type TestHost } from '@/container/testing';
 import { DEMO_SID } from '../../../sandbox/db/seed';
 import { DEMO_SHOP_CATEGORIES as C } from '../../../sandbox/db/seedProducts';
-import { useCatalogueSandbox } from '../Product/catalogueFixture';
+import { useDemoSandbox } from '../../../sandbox/test-helpers';
 import {
   MSG,
   createClassifyEditModel,
@@ -13,7 +13,8 @@ import {
   createClassifySortModel,
 } from './classify.model';
 
-const fixture = useCatalogueSandbox();
+const fixture = useDemoSandbox();
+afterEach(() => setAppHost(undefined));
 afterEach(() => vi.useRealTimers());
 
 function open(winName: string, frameName = '', pageParam: Record<string, unknown> = {}) {

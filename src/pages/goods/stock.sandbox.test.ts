@@ -5,10 +5,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer } from '@/container/testing';
 import { SEED_PRODUCTS } from '../../../sandbox/db/seedProducts';
-import { useCatalogueSandbox } from '../Product/catalogueFixture';
+import { useDemoSandbox } from '../../../sandbox/test-helpers';
 import { MSG, createStockModel } from './stock.model';
 
-const fixture = useCatalogueSandbox();
+const fixture = useDemoSandbox();
+afterEach(() => setAppHost(undefined));
 afterEach(() => vi.useRealTimers());
 const { twoTypes } = SEED_PRODUCTS;
 

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer, createTestHost, type TestHost } from '@/container/testing';
-import { startTestSandbox, type TestSandbox } from '../../../sandbox/test-helpers';
+import { useTestSandbox } from '../../../sandbox/test-helpers';
 import { DEMO_MERCHANT_PHONE, DEMO_SID } from '../../../sandbox/db/seed';
 import { SEED_PRODUCTS } from '../../../sandbox/db/seedProducts';
 import { exposePageModel } from './page';
@@ -101,13 +101,7 @@ describe('updateTable', () => {
 });
 
 describe('the desktop members', () => {
-  let sb: TestSandbox;
-  beforeAll(async () => {
-    sb = await startTestSandbox();
-  });
-  afterAll(async () => {
-    await sb?.close();
-  });
+  const sb = useTestSandbox();
 
   async function desk(frame = 'dialog_frm'): Promise<TestHost> {
     const container = new TestContainer();

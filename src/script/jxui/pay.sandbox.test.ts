@@ -1,14 +1,13 @@
 // Paying through `Pay` and the pay-password keypad against the in-process sandbox marketplace:
 // what the page sends, what the merchant sees, and when a payment counts as paid.
 import { reactive } from 'vue';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
 import type { AlipayModule, WeChatPayModule } from '@/container/host';
 import type { PayRequest } from '@/types/Pay';
-import type { ServerReply } from '@/types/ServerReply';
-import { startTestSandbox, type TestSandbox } from '../../../sandbox/test-helpers';
-import { DEMO_BID, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD, DEMO_SID } from '../../../sandbox/db/seed';
+import { useDemoSandbox } from '../../../sandbox/test-helpers';
+import { DEMO_BID, DEMO_PAY_PASSWORD, DEMO_SID } from '../../../sandbox/db/seed';
 import { definePayKind, forgetPayKind } from '../../../sandbox/pay';
 import { getHttp } from './http';
 import {
@@ -25,13 +24,12 @@ import {
   type PayingPage,
 } from './pay';
 
-let sb: TestSandbox;
-let token: string;
+const fixture = useDemoSandbox();
+const { sb } = fixture;
 
 // A service paid from the wallet, as the paying pages of later features define theirs.
 const SERVICE = { Type: 2, Kind: 98, Title: '测试服务' };
-beforeAll(async () => {
-  sb = await startTestSandbox();
+beforeAll(() => {
   definePayKind({
     ...SERVICE,
     platforms: [1, 2, 4],
@@ -39,20 +37,17 @@ beforeAll(async () => {
     settle: () => undefined,
   });
 });
-afterAll(async () => {
+afterAll(() => {
   forgetPayKind(SERVICE.Type, SERVICE.Kind);
-  await sb?.close();
-});
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset', {});
-  token = (await sb.json<ServerReply>('POST', '/__sandbox/session', { phone: DEMO_MERCHANT_PHONE })).strValue!;
 });
 afterEach(() => setAppHost(undefined));
 
-function payingHost(modules: { alipay?: AlipayModule['pay']; wechat?: WeChatPayModule['pay'] } = {}): TestHost {
+function payingHost(
+  modules: { alipay?: AlipayModule['pay']; wechat?: WeChatPayModule['pay'] } = {},
+): TestHost {
   const host = createTestHost({
     winName: '/Tool/PayTest',
-    storage: { token, strAPIUrl: sb.url, strPayUrl: sb.url },
+    storage: { token: fixture.token, strAPIUrl: sb.url, strPayUrl: sb.url },
     modules: {
       ...(modules.alipay ? { alipayModule: { pay: modules.alipay } } : {}),
       ...(modules.wechat ? { weChatPayModule: { pay: modules.wechat } } : {}),
@@ -62,7 +57,9 @@ function payingHost(modules: { alipay?: AlipayModule['pay']; wechat?: WeChatPayM
   return host;
 }
 
-function payingPage(objData: PayRequest): PayingPage & { ctrPassword: NonNullable<PayingPage['ctrPassword']> } {
+function payingPage(
+  objData: PayRequest,
+): PayingPage & { ctrPassword: NonNullable<PayingPage['ctrPassword']> } {
   return reactive({ objData, ctrForm: { blnLoad: false }, ctrPassword: createPasswordPad() });
 }
 

@@ -1,28 +1,17 @@
 // The review list and the reply against the in-process sandbox marketplace.
 import type { AxiosInstance } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { TestContainer, type TestHost } from '@/container/testing';
 import { createHttp, encodeParams } from '@/script/jxui/http';
 import { exposePageModel } from '@/script/jxui/page';
-import { DEMO_MERCHANT_PHONE } from '../../../../sandbox/db/seed';
-import { startTestSandbox, type TestSandbox } from '../../../../sandbox/test-helpers';
+import { useDemoSandbox } from '../../../../sandbox/test-helpers';
 import { laterWords, localTime, quoteText, timeOptions } from './comment';
 import { createCommentListModel } from './List.model';
 import { createQuoteModel } from './Quote.model';
 
-let sb: TestSandbox;
-let token = '';
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset', {});
-  token = await sb.tokenFor(DEMO_MERCHANT_PHONE);
-});
+const fixture = useDemoSandbox();
+const { sb } = fixture;
 afterEach(() => setAppHost(undefined));
 
 function open(container: TestContainer, winName: string, pageParam: Record<string, unknown> = {}) {
@@ -30,7 +19,7 @@ function open(container: TestContainer, winName: string, pageParam: Record<strin
     winName,
     url: `/pages${winName}.html`,
     pageParam,
-    storage: { strAPIUrl: sb.url, token },
+    storage: { strAPIUrl: sb.url, token: fixture.token },
   });
   setAppHost(host);
   const http: AxiosInstance = createHttp(host);

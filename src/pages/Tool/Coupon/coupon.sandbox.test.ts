@@ -1,28 +1,17 @@
 // The coupon list and edit windows against the in-process sandbox marketplace: what they send
 // is what the server answers as the merchant expects, and the edit window's save shows up in
 // the list window through its pull-down.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
-import type { ServerReply, SessionUser } from '@/types';
-import { startTestSandbox, type TestSandbox } from '../../../../sandbox/test-helpers';
-import { DEMO_MERCHANT_PHONE } from '../../../../sandbox/db/seed';
+import type { SessionUser } from '@/types';
+import { useDemoSandbox } from '../../../../sandbox/test-helpers';
 import { SEED_COUPONS } from '../../../../sandbox/db/seedMarketing';
 import { createCouponEditModel } from './Edit.model';
 import { FIGURES, createCouponListModel, periodText, type CouponListModel } from './List.model';
 
-let sb: TestSandbox;
-let session: ServerReply;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset', {});
-  session = await sb.json<ServerReply>('POST', '/__sandbox/session', { phone: DEMO_MERCHANT_PHONE });
-});
+const fixture = useDemoSandbox();
+const { sb } = fixture;
 afterEach(() => setAppHost(undefined));
 
 const DICTIONARY = {
@@ -38,8 +27,8 @@ function listWindow(): { host: TestHost; model: CouponListModel } {
     url: '/pages/Tool/Coupon/List.html',
     storage: {
       strAPIUrl: sb.url,
-      token: session.strValue,
-      jobjUser: session.jobjData as unknown as SessionUser,
+      token: fixture.token,
+      jobjUser: fixture.session.jobjData as unknown as SessionUser,
       dictionary: DICTIONARY,
     },
   });
@@ -179,7 +168,7 @@ describe('the coupon edit window', () => {
     const host = createTestHost({
       winName: '/Tool/Coupon/Edit',
       url: '/pages/Tool/Coupon/Edit.html',
-      storage: { strAPIUrl: sb.url, token: session.strValue },
+      storage: { strAPIUrl: sb.url, token: fixture.token },
     });
     setAppHost(host);
     const edit = createCouponEditModel(host);

@@ -1,18 +1,12 @@
 // A customer's order that reached a full-discount rule carries the discount onto its receipt.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { GetPrintContent } from '@/script/jxui/print';
 import type { Orders, OrdersItem } from '@/types';
 import { DEMO_MERCHANT_PHONE, DEMO_SID } from '../../../../sandbox/db/seed';
 import { formatLocal } from '../../../../sandbox/time';
-import { startTestSandbox, type TestSandbox } from '../../../../sandbox/test-helpers';
+import { useTestSandbox } from '../../../../sandbox/test-helpers';
 
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
+const sb = useTestSandbox();
 
 describe('the receipt of an order under a full-discount rule', () => {
   it('prints the discount and the amount paid after it', async () => {

@@ -1,31 +1,19 @@
 // The purchase windows against the in-process sandbox marketplace: what each member sends, how
 // its amount is set, and what the merchant sees once a payment is complete.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost, type TestHost } from '@/container/testing';
 import { getHttp } from '@/script/jxui/http';
 import { Pay, payWithPassword, showPasswordPad } from '@/script/jxui/pay';
 import type { Dictionary } from '@/types/Dictionary';
-import type { ServerReply } from '@/types/ServerReply';
-import { startTestSandbox, type TestSandbox } from '../../../../sandbox/test-helpers';
+import { useDemoSandbox } from '../../../../sandbox/test-helpers';
 import { DICTIONARY } from '../../../../sandbox/db/dictionary';
-import { DEMO_BID, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD, DEMO_SID } from '../../../../sandbox/db/seed';
+import { DEMO_BID, DEMO_PAY_PASSWORD, DEMO_SID } from '../../../../sandbox/db/seed';
 import { createCountedServiceModel } from '../FreeSpellCard.model';
 import { NO_PRICE_MSG, brandHallFees, createPayWindow, type PayMemberName } from './payWindow';
 
-let sb: TestSandbox;
-let token: string;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset', {});
-  token = (await sb.json<ServerReply>('POST', '/__sandbox/session', { phone: DEMO_MERCHANT_PHONE }))
-    .strValue!;
-});
+const fixture = useDemoSandbox();
+const { sb } = fixture;
 afterEach(() => setAppHost(undefined));
 
 const dictionary = (): Dictionary =>
@@ -40,7 +28,7 @@ function windowHost(name: PayMemberName, storage: Record<string, unknown> = {}, 
   const host = createTestHost({
     winName: `/Tool/${name}`,
     storage: {
-      token,
+      token: fixture.token,
       strAPIUrl: sb.url,
       strPayUrl: sb.url,
       dictionary: dictionary(),

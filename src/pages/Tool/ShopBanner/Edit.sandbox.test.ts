@@ -1,27 +1,17 @@
 // The banner edit window against the in-process sandbox: a banner comes back as it was saved,
 // goes back by PUT with its id; a form without its picture or product sends nothing.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppHost } from '@/container/runtime';
 import { createTestHost } from '@/container/testing';
 import { createHttp } from '@/script/jxui/http';
 import { removeImage } from '@/script/jxui/JX';
-import type { ServerReply, SessionUser } from '@/types';
-import { startTestSandbox, type TestSandbox } from '../../../../sandbox/test-helpers';
-import { DEMO_MERCHANT_PHONE, DEMO_SID } from '../../../../sandbox/db/seed';
+import type { SessionUser } from '@/types';
+import { useDemoSandbox } from '../../../../sandbox/test-helpers';
+import { DEMO_SID } from '../../../../sandbox/db/seed';
 import { createShopBannerEditModel } from './Edit.model';
 
-let sb: TestSandbox;
-let session: ServerReply;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(async () => {
-  await sb?.close();
-});
-beforeEach(async () => {
-  await sb.json('POST', '/__sandbox/reset', {});
-  session = await sb.json<ServerReply>('POST', '/__sandbox/session', { phone: DEMO_MERCHANT_PHONE });
-});
+const fixture = useDemoSandbox();
+const { sb } = fixture;
 afterEach(() => setAppHost(undefined));
 
 const PLUM = { Id: 7004, Name: '酸梅汤' };
@@ -33,8 +23,8 @@ function bannerEdit(query: string) {
     url: `/pages/Tool/ShopBanner/Edit.html${query}`,
     storage: {
       strAPIUrl: sb.url,
-      token: session.strValue,
-      jobjUser: session.jobjData as unknown as SessionUser,
+      token: fixture.token,
+      jobjUser: fixture.session.jobjData as unknown as SessionUser,
     },
   });
   setAppHost(host);
