@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ServerReply } from '../src/types/ServerReply';
 import { DEMO_CUID, DEMO_MERCHANT_PHONE, OTHER_CUID, OTHER_MERCHANT_PHONE } from './db/seed';
 import { SESSION_EXPIRED } from './http';
 import { pushTo, UNBOUND } from './push';
-import { startTestSandbox, type TestSandbox } from './test-helpers';
+import { useTestSandbox } from './test-helpers';
 
-let sb: TestSandbox;
+const sb = useTestSandbox();
 let demo: string;
 let other: string;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
 beforeEach(async () => {
   demo = await sb.tokenFor(DEMO_MERCHANT_PHONE);
   other = await sb.tokenFor(OTHER_MERCHANT_PHONE);

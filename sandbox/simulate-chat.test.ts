@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServerReply } from '../src/types/ServerReply';
 import type { ChatFrameIn, ChatMessage } from '../src/types/Chat';
 import { DEMO_CUID, DEMO_MERCHANT_PHONE, OTHER_CUID, OTHER_MERCHANT_PHONE } from './db/seed';
 import { SEED_CHAT, SEED_ROBOT } from './db/seedChat';
 import { chatCommand, describeMessage, parseChatArgs } from './simulate-chat-cli';
-import { startTestSandbox, useSandbox, type TestSandbox } from './test-helpers';
+import { useSandbox, useTestSandbox } from './test-helpers';
 
 describe('the simulated customer', () => {
   const sb = useSandbox();
@@ -154,11 +154,7 @@ describe('npm run sandbox -- chat', () => {
   });
 
   describe('against a running sandbox', () => {
-    let sb: TestSandbox;
-    beforeAll(async () => {
-      sb = await startTestSandbox();
-    });
-    afterAll(() => sb.close());
+    const sb = useTestSandbox();
 
     it("sends the customer's text and prints the conversation with the shop's answers", async () => {
       const lines: string[] = [];

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PRINTER_HELP_TYPE } from '../db/seedHelp';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { useTestSandbox } from '../test-helpers';
 
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
+const sb = useTestSandbox();
 beforeEach(async () => {
   await sb.json('POST', '/__sandbox/reset');
 });

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestSandbox, type TestSandbox } from '../test-helpers';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestSandbox } from '../test-helpers';
 
-let sb: TestSandbox;
-beforeAll(async () => {
-  sb = await startTestSandbox();
-});
-afterAll(() => sb.close());
+const sb = useTestSandbox();
 beforeEach(async () => {
   await sb.json('POST', '/__sandbox/reset');
 });
