@@ -1,18 +1,15 @@
 import { NEW_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
+import { screen as phoneScreen } from './lists';
 import { WIN, addPicture, closeAlert, field, fill, front, pickPath, shopOf, signUp } from './openShop';
 
 // A new merchant opens a shop: signs up, walks "1/4 基本信息" to "4/4 认证费", picks the address
 // on the map, enters the identity card, pays the certification fee and comes back to the home
 // tab, which offers to go on until the market manager opens the shop.
 
-const SCREENS = 'test-results/screens';
 // The phone stands by 天河城 in Guangzhou.
 test.use({ geolocation: { longitude: 113.3274, latitude: 23.1381 }, permissions: ['geolocation'] });
 
-async function screen(shell: Shell, name: string): Promise<void> {
-  await shell.page.waitForTimeout(350);
-  await shell.page.screenshot({ path: `${SCREENS}/open-shop-${name}.png` });
-}
+const screen = (shell: Shell, name: string) => phoneScreen(shell, `open-shop-${name}`);
 
 test('a new merchant walks the wizard, pays the fee and sees the shop open once the manager confirms it', async ({
   shell,

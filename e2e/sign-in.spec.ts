@@ -8,6 +8,7 @@ import {
   type Shell,
 } from './fixtures';
 import { DEMO_PASSWORD } from '../sandbox/db/seed';
+import { newCode } from './account';
 
 // A merchant without a session lands on "登录" and gets in by SMS code, by password or by
 // registering; the sign-in windows close behind the next window.
@@ -36,14 +37,7 @@ async function askCode(sandbox: SandboxApi, page: FrameLocator, phone: string): 
   await fill(page, 'Phone', phone);
   await page.getByTestId('sms-button').click();
   await expect(page.getByTestId('sms-button')).toHaveText('60秒后重发');
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      code = (await sandbox.sms(phone)).code;
-      return code !== undefined && code !== before;
-    })
-    .toBe(true);
-  return code!;
+  return newCode(sandbox, phone, before);
 }
 
 /** Names of the open windows (their layers; a frame's iframe carries its window's name too). */

@@ -1,17 +1,14 @@
 import type { FrameLocator } from '@playwright/test';
 import type { ServerReply } from '../src/types';
 import { DEMO_MERCHANT_PHONE, expect, type Shell } from './fixtures';
+import { screen as phoneScreen } from './lists';
 import { front } from './openShop';
 
 // Steps of the store settings' browser tests: the demo merchant starts the app, opens "门店设置"
 // from the home tab, and the sandbox answers what the shop record holds now.
 
-export const SCREENS = 'test-results/screens';
-
-export async function screen(shell: Shell, name: string): Promise<void> {
-  await shell.page.waitForTimeout(350);
-  await shell.page.screenshot({ path: `${SCREENS}/store-settings-${name}.png` });
-}
+/** A screenshot of the phone as store-settings-<name>.png. */
+export const screen = (shell: Shell, name: string) => phoneScreen(shell, `store-settings-${name}`);
 
 /** Starts the app as the demo merchant; answers the session token. */
 export async function startDemo(shell: Shell, more: Record<string, unknown> = {}): Promise<string> {
