@@ -7,7 +7,7 @@ import { TOOL_FRAME, chooseTab, startAs } from './merchant';
 
 export const PICKER = '/Component/ChooseProduct';
 
-/** Starts as the demo merchant and opens a tool's list window from its tile. */
+/** Starts as the demo merchant and opens a tool's window (its list, most often) from its tile. */
 export async function openTool(shell: Shell, tile: string, win: string, title = tile): Promise<FrameLocator> {
   await startAs(shell, DEMO_MERCHANT_PHONE);
   const tools = await chooseTab(shell, 2, TOOL_FRAME);

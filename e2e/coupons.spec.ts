@@ -1,8 +1,8 @@
 import type { FrameLocator } from '@playwright/test';
 import { DEMO_SID } from '../sandbox/db/seed';
 import { SEED_COUPONS } from '../sandbox/db/seedMarketing';
-import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { TOOL_FRAME, chooseTab, startAs } from './merchant';
+import { expect, test, type Shell } from './fixtures';
+import { openTool } from './campaigns';
 import { countRequests } from './orders';
 
 // Coupons as a merchant runs them: from the tools tab to the list, creating both kinds, adding
@@ -12,15 +12,7 @@ const LIST = '/Tool/Coupon/List';
 const EDIT = '/Tool/Coupon/Edit';
 const LIST_API = '/Business/Coupon/GetForPageExt';
 
-async function openCoupons(shell: Shell): Promise<FrameLocator> {
-  await startAs(shell, DEMO_MERCHANT_PHONE);
-  const tools = await chooseTab(shell, 2, TOOL_FRAME);
-  await tools.getByTestId('tile-优惠券').click();
-  await expect(shell.front()).toHaveAttribute('data-win', LIST);
-  const list = shell.windowPage(LIST);
-  await expect(list.locator('.van-nav-bar__title')).toHaveText('优惠券');
-  return list;
-}
+const openCoupons = (shell: Shell) => openTool(shell, '优惠券', LIST);
 
 const card = (list: FrameLocator, tab: '0' | '1', id: number) =>
   list.getByTestId(`list-${tab}`).locator(`[data-testid="marketing-card"][data-id="${id}"]`);

@@ -1,7 +1,8 @@
 import type { FrameLocator } from '@playwright/test';
 import { DEMO_SID } from '../sandbox/db/seed';
-import { DEMO_MERCHANT_PHONE, expect, test, type Shell } from './fixtures';
-import { TOOL_FRAME, chooseTab, sandboxPost, startAs } from './merchant';
+import { expect, test, type Shell } from './fixtures';
+import { cards, openTool } from './campaigns';
+import { sandboxPost } from './merchant';
 import { countRequests } from './orders';
 
 // Full-discount rules as a merchant keeps them: from the tools tab to the list, a new rule
@@ -12,17 +13,8 @@ const LIST = '/Tool/FullDiscount/List';
 const EDIT = '/Tool/FullDiscount/Edit';
 const PUT_API = '/Business/FullDiscount/Put';
 
-async function openRules(shell: Shell): Promise<FrameLocator> {
-  await startAs(shell, DEMO_MERCHANT_PHONE);
-  const tools = await chooseTab(shell, 2, TOOL_FRAME);
-  await tools.getByTestId('tile-满减').click();
-  await expect(shell.front()).toHaveAttribute('data-win', LIST);
-  const list = shell.windowPage(LIST);
-  await expect(list.locator('.van-nav-bar__title')).toHaveText('满减');
-  return list;
-}
+const openRules = (shell: Shell) => openTool(shell, '满减', LIST);
 
-const cards = (list: FrameLocator) => list.getByTestId('marketing-card');
 const error = (edit: FrameLocator, field: string) =>
   edit.getByTestId(`field-${field}`).locator('.van-field__error-message');
 

@@ -1,8 +1,9 @@
 import type { FrameLocator } from '@playwright/test';
 import { DEMO_BID, DEMO_SID } from '../sandbox/db/seed';
 import { formatLocal } from '../sandbox/time';
-import { DEMO_MERCHANT_PHONE, expect, test, type SandboxApi, type Shell } from './fixtures';
-import { TOOL_FRAME, chooseTab, sandboxPost, startAs } from './merchant';
+import { expect, test, type SandboxApi, type Shell } from './fixtures';
+import { openTool } from './campaigns';
+import { sandboxPost } from './merchant';
 import { countRequests } from './orders';
 
 // Shopping-earn as a merchant runs it: the switch that moves only when the server agreed and
@@ -15,15 +16,7 @@ const NO_REWARD = '您好，您还没有设置点击奖励金额，请点击“�
 const QUOTA_SPENT =
   '您好，您当天推广金额已超出每日额度，如果需要继续参加活动，请提高每日额度或者不再限制每日额度。';
 
-async function openEarn(shell: Shell): Promise<FrameLocator> {
-  await startAs(shell, DEMO_MERCHANT_PHONE);
-  const tools = await chooseTab(shell, 2, TOOL_FRAME);
-  await tools.getByTestId('tile-边逛边赚').click();
-  await expect(shell.front()).toHaveAttribute('data-win', PAGE);
-  const page = shell.windowPage(PAGE);
-  await expect(page.locator('.van-nav-bar__title')).toHaveText('边逛边赚');
-  return page;
-}
+const openEarn = (shell: Shell) => openTool(shell, '边逛边赚', PAGE);
 
 /** The demo shop's record as the platform left it (cents for the amounts, today's spending). */
 function putRecord(
