@@ -3,6 +3,7 @@ import { DEMO_BID, DEMO_SID } from '../sandbox/db/seed';
 import { formatLocal } from '../sandbox/time';
 import { expect, test, type SandboxApi, type Shell } from './fixtures';
 import { openTool } from './campaigns';
+import { screen } from './lists';
 import { sandboxPost } from './merchant';
 import { countRequests } from './orders';
 
@@ -177,7 +178,7 @@ test.describe('shopping-earn', () => {
     await expect(page.getByTestId('total-money')).toHaveText('1.2元');
     await expect(page.getByTestId('day-current')).toHaveText('当天推广：1.20');
     await expect(page.getByTestId('money')).toHaveText('推广余额：8.80');
-    await shell.page.screenshot({ path: 'test-results/screens/shopping-earn-clicks.png' });
+    await screen(shell, 'shopping-earn-clicks');
 
     await page.getByTestId('clear').click();
     await expect(shell.overlay('confirm')).toContainText(
