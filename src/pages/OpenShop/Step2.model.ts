@@ -5,28 +5,17 @@ import { getQueryString, getValueByList } from '@/script/jxui/Common';
 import { once } from '@/script/jxui/guard';
 import { createUploadControl, getUrl, splitPaths, type UploadControl } from '@/script/jxui/JX';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
-import {
-  changePathColumn,
-  createPathPicker,
-  pathText,
-  pickedPath,
-  type PathPicker,
-  type PathRow,
-} from '@/script/jxui/pathPicker';
+import type { PathRow } from '@/script/jxui/pathPicker';
 import { createFormCheck, type FormCheck } from '@/script/jxui/Valid';
-import type { WhereObject } from '@/types/ServerReply';
-import { PICKER_ADDRESS, type AddressTargetExpose } from './selectAddr.model';
 import {
-  ADDRESS,
-  API,
-  WIN,
-  getOrNull,
-  httpOf,
-  loadShop,
-  sendForm,
-  showRefusal,
-  type WizardOptions,
-} from './wizard';
+  categoryPickers,
+  confirmCategory,
+  loadCategories,
+  type CategoryPicker,
+  type CategoryPickers,
+} from './parts/categoryPickers';
+import { PICKER_ADDRESS, type AddressTargetExpose } from './selectAddr.model';
+import { ADDRESS, API, WIN, httpOf, loadShop, sendForm, showRefusal, type WizardOptions } from './wizard';
 
 // "2/4 店铺信息": name, contact, categories, the address picked on the map, the house number and
 // the photos. The page keeps the whole shop record as `GetInfo` gave it and sends it back whole,
@@ -73,24 +62,14 @@ export type ShopInfo = Record<string, unknown> & {
   City: string;
 };
 
-type Picker = 'C_IdPath' | 'C_IdPathSecondary';
-
-export interface Step2Model extends PageBase {
+export interface Step2Model extends PageBase, CategoryPickers {
   objData: ShopInfo;
-  arrCategory: PathRow[];
-  arrC_IdPath: PathPicker;
-  arrC_IdPathSecondary: PathPicker;
-  ctrPopup: { blnShowC_IdPath: boolean; blnShowC_IdPathSecondary: boolean };
   ctrDoorImage: UploadControl;
   ctrShopImage: UploadControl;
   ctrForm: { blnLoad: boolean };
   form: FormCheck<Field>;
-  pathText(path: unknown): string;
   mounted(): Promise<void>;
-  openPicker(which: Picker): void;
-  pikChange(which: Picker, column: number, value: unknown): void;
-  pikOnConfirm(which: Picker): void;
-  pikCancel(which: Picker): void;
+  pikOnConfirm(which: CategoryPicker): void;
   toAddressMap(): void;
   save(): Promise<void>;
 }
@@ -98,12 +77,7 @@ export interface Step2Model extends PageBase {
 /** What the address picker reaches of this page. */
 export type Step2Expose = AddressTargetExpose;
 
-export function categoryQuery(): Record<string, unknown> {
-  const Where: WhereObject = {
-    Enable: { strField: 'Enable', strCondition: '=', strValue: 1, strSingleQuotes: '' },
-  };
-  return { Top: 0, Field: 'Id,ParentId,Deep,Name', Where, OrderBy: 'sort desc' };
-}
+export { categoryQuery } from './parts/categoryPickers';
 
 function emptyInfo(): ShopInfo {
   return {
@@ -137,27 +111,15 @@ export function createStep2(host: AppHost, options: WizardOptions = {}): Step2Mo
 
   const model: Step2Model = reactive({
     ...usePageBase(host),
+    ...categoryPickers(() => model),
     objData,
-    arrCategory: [] as PathRow[],
-    arrC_IdPath: createPathPicker([]),
-    arrC_IdPathSecondary: createPathPicker([]),
-    ctrPopup: { blnShowC_IdPath: false, blnShowC_IdPathSecondary: false },
     ctrDoorImage: createUploadControl(1),
     ctrShopImage: createUploadControl(10),
     ctrForm: { blnLoad: false },
     form: markRaw(form),
 
-    pathText(path: unknown) {
-      return pathText(model.arrCategory, path);
-    },
-
     async mounted() {
-      const categories = await getOrNull(http, API.category, categoryQuery());
-      if (categories?.blnSucess === true && Array.isArray(categories.arrData)) {
-        model.arrCategory = categories.arrData as unknown as PathRow[];
-      }
-      model.arrC_IdPath = createPathPicker(model.arrCategory);
-      model.arrC_IdPathSecondary = createPathPicker(model.arrCategory);
+      await loadCategories(http, model);
       // Only then the shop, so that its paths show as names at once.
       const loaded = await loadShop(http);
       if (!loaded) return;
@@ -166,29 +128,7 @@ export function createStep2(host: AppHost, options: WizardOptions = {}): Step2Mo
       model.ctrShopImage.arrImage = splitPaths(objData.ShopImage);
     },
 
-    openPicker(which: Picker) {
-      model.ctrPopup[which === 'C_IdPath' ? 'blnShowC_IdPath' : 'blnShowC_IdPathSecondary'] = true;
-    },
-    pikChange(which: Picker, column: number, value: unknown) {
-      changePathColumn(
-        model[which === 'C_IdPath' ? 'arrC_IdPath' : 'arrC_IdPathSecondary'],
-        model.arrCategory,
-        column,
-        value,
-      );
-    },
-    pikOnConfirm(which: Picker) {
-      const picked = pickedPath(model[which === 'C_IdPath' ? 'arrC_IdPath' : 'arrC_IdPathSecondary']);
-      if ('message' in picked) {
-        host.toast({ msg: picked.message, location: 'middle' });
-        return;
-      }
-      objData[which] = picked.path;
-      model.pikCancel(which);
-    },
-    pikCancel(which: Picker) {
-      model.ctrPopup[which === 'C_IdPath' ? 'blnShowC_IdPath' : 'blnShowC_IdPathSecondary'] = false;
-    },
+    pikOnConfirm: (which: CategoryPicker) => confirmCategory(host, model, which),
 
     toAddressMap() {
       const areas = host.storage.get<unknown>('areaList');
