@@ -98,17 +98,18 @@ async function doubleTap(page: Page, control: Target, question: Question, gapMs:
     const seen = await readClock(question.doc);
     const second = seen.touches.at(-1)!;
     expect(seen.appeared, 'the question came up').not.toBeNull();
-    expect(second - first).toBeGreaterThanOrEqual(gapMs - 2);
     const stood = second - seen.appeared!;
-    if (stood < ARMING_MS) {
+    // A tap that the browser held back comes closer to the next one than asked: measured again.
+    if (second - first >= gapMs - 2 && stood < ARMING_MS) {
       test.info().annotations.push({
         type: 'double tap',
         description: `second tap ${second - first} ms after the first, ${stood} ms after the question came up`,
       });
       return;
     }
-    // The machine was too slow to tap inside the question's first moment: no finding either way.
-    expect(attempt, 'a second tap inside the first 300 ms').toBeLessThan(4);
+    // The machine was too slow to tap at the asked gap inside the question's first moment: no
+    // finding either way.
+    expect(attempt, 'a second tap at the asked gap inside the first 300 ms').toBeLessThan(4);
     await page.waitForTimeout(ARMING_MS);
     await question.cancel.click();
     await expect(question.doc.locator(question.selector)).toBeHidden();
