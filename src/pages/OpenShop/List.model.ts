@@ -3,7 +3,7 @@ import type { AppHost } from '@/container/host';
 import { openWin } from '@/script/jxui/Bridge';
 import { formatterTime } from '@/script/jxui/Common';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
-import { ADDRESS, httpOf, loadShop, stateOf, type ShopRecord, type WizardOptions } from './wizard';
+import { ADDRESS, httpOf, createRecordRead, loadShop, stateOf, type ShopRecord, type WizardOptions } from './wizard';
 
 // "申请记录": the shop's application and the four steps with their progress. A step opens only
 // when the server's `State` says the step before it is done; the record is read once, when the
@@ -37,6 +37,7 @@ export interface OpenShopListModel extends PageBase {
 
 export function createOpenShopList(host: AppHost, options: WizardOptions = {}): OpenShopListModel {
   const http = httpOf(host, options);
+  const read = createRecordRead(host);
   const model: OpenShopListModel = reactive({
     ...usePageBase(host),
     objShop: null as ShopRecord | null,
@@ -52,7 +53,7 @@ export function createOpenShopList(host: AppHost, options: WizardOptions = {}): 
     },
 
     async mounted() {
-      const loaded = await loadShop(http);
+      const loaded = await loadShop(http, read);
       if (loaded) model.objShop = loaded.shop;
     },
 

@@ -20,6 +20,7 @@ import {
   STATE,
   alertMsg,
   httpOf,
+  createRecordRead,
   loadShop,
   sendForm,
   showRefusal,
@@ -67,6 +68,7 @@ function storedRows(host: AppHost, key: string): PathRow[] {
 
 export function createStep1(host: AppHost, options: WizardOptions = {}): Step1Model {
   const http = httpOf(host, options);
+  const read = createRecordRead(host);
   const base = usePageBase(host);
   const objData: BasicInfo = reactive({ A_IdPath: '', Type: 1, SalePhone: '' });
   const form = (options.makeCheck ?? createFormCheck)<'A_IdPath'>(objData, RULES, LABELS);
@@ -92,7 +94,7 @@ export function createStep1(host: AppHost, options: WizardOptions = {}): Step1Mo
 
     async mounted() {
       batCloseWin();
-      const loaded = await loadShop(http);
+      const loaded = await loadShop(http, read);
       if (!loaded) return;
       const { shop, salePhone } = loaded;
       objData.A_IdPath = typeof shop.A_IdPath === 'string' ? shop.A_IdPath : '';
@@ -127,6 +129,7 @@ export function createStep1(host: AppHost, options: WizardOptions = {}): Step1Mo
 
     save: once(async () => {
       if (model.ctrForm.blnLoad) return;
+      if (await read.blocked()) return;
       if (!(await form.validate())) return;
       model.ctrForm.blnLoad = true;
       const body = getQueryString({

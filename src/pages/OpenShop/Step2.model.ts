@@ -15,7 +15,7 @@ import {
   type CategoryPickers,
 } from './parts/categoryPickers';
 import { PICKER_ADDRESS, type AddressTargetExpose } from './selectAddr.model';
-import { ADDRESS, API, WIN, httpOf, loadShop, sendForm, showRefusal, type WizardOptions } from './wizard';
+import { ADDRESS, API, WIN, httpOf, createRecordRead, loadShop, sendForm, showRefusal, type WizardOptions } from './wizard';
 
 // "2/4 店铺信息": name, contact, categories, the address picked on the map, the house number and
 // the photos. The page keeps the whole shop record as `GetInfo` gave it and sends it back whole,
@@ -106,6 +106,7 @@ function replaceRecord(target: Record<string, unknown>, row: Record<string, unkn
 
 export function createStep2(host: AppHost, options: WizardOptions = {}): Step2Model {
   const http = httpOf(host, options);
+  const read = createRecordRead(host);
   const objData = reactive(emptyInfo()) as ShopInfo;
   const form = (options.makeCheck ?? createFormCheck)<Field>(objData, RULES, LABELS);
 
@@ -121,7 +122,7 @@ export function createStep2(host: AppHost, options: WizardOptions = {}): Step2Mo
     async mounted() {
       await loadCategories(http, model);
       // Only then the shop, so that its paths show as names at once.
-      const loaded = await loadShop(http);
+      const loaded = await loadShop(http, read);
       if (!loaded) return;
       replaceRecord(objData, loaded.shop);
       model.ctrDoorImage.arrImage = splitPaths(objData.DoorImage);
@@ -141,6 +142,7 @@ export function createStep2(host: AppHost, options: WizardOptions = {}): Step2Mo
 
     save: once(async () => {
       if (model.ctrForm.blnLoad) return;
+      if (await read.blocked()) return;
       objData.DoorImage = getUrl(model.ctrDoorImage.arrImage);
       objData.ShopImage = getUrl(model.ctrShopImage.arrImage);
       if (!(await form.validate())) return;

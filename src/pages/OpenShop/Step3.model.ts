@@ -9,6 +9,7 @@ import {
   STATE,
   WIN,
   httpOf,
+  createRecordRead,
   loadShop,
   stateOf,
   type ShopRecord,
@@ -32,6 +33,7 @@ export interface Step3Model extends PageBase {
 
 export function createStep3(host: AppHost, options: WizardOptions = {}): Step3Model {
   const http = httpOf(host, options);
+  const read = createRecordRead(host);
 
   /** Back to the record page, reloaded with the fresh state; the wizard's steps above it go. */
   function backToList(): void {
@@ -50,7 +52,7 @@ export function createStep3(host: AppHost, options: WizardOptions = {}): Step3Mo
     },
 
     async mounted() {
-      const loaded = await loadShop(http);
+      const loaded = await loadShop(http, read);
       if (loaded) model.objShop = loaded.shop;
     },
 

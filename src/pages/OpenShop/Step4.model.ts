@@ -11,6 +11,7 @@ import {
   STATE,
   alertMsg,
   httpOf,
+  createRecordRead,
   loadShop,
   showRefusal,
   stateOf,
@@ -67,6 +68,7 @@ export interface Step4Model extends PageBase {
 
 export function createStep4(host: AppHost, options: WizardOptions = {}): Step4Model {
   const http = httpOf(host, options);
+  const read = createRecordRead(host);
   const base = usePageBase(host);
   const objData: FeeRequest = reactive({
     Type: PayKind.Certification.Type,
@@ -89,7 +91,7 @@ export function createStep4(host: AppHost, options: WizardOptions = {}): Step4Mo
     },
 
     async mounted() {
-      const loaded = await loadShop(http);
+      const loaded = await loadShop(http, read);
       if (!loaded) return;
       model.AuthMoney = certificationFee(base.objDictionary, loaded.shop.Type);
       if (model.AuthMoney !== null) model.chooseOption(CertificationDays.Full);

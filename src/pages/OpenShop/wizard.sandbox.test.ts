@@ -264,6 +264,8 @@ describe('step 4, the certification fee', () => {
     const host = page('/OpenShop/Step4', { alipay: async () => ({ code: 9000 }) });
     const model = createStep4(host);
     await model.mounted();
+    // The refused read says why first.
+    expect(await nextAlert(host)).toBe('登录已失效，请重新登录');
     expect(model.strMoney).toBe('--');
     const saving = model.save();
     expect(await nextAlert(host)).toBe(NO_FEE_MSG);

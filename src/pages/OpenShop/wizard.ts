@@ -79,10 +79,59 @@ export function firstRow(reply: ServerReply | null): Record<string, unknown> | n
   return row !== null && typeof row === 'object' ? row : null;
 }
 
+/**
+ * The record a page reads when it opens. A read the server refuses shows its message at once,
+ * and until a read succeeds the page's defaults stand in for the record: a save would write
+ * them over the real data, so `blocked` says the message again and the save sends nothing.
+ */
+export interface RecordRead {
+  /** The reply's rows when the read succeeded; null (the refusal shown) when it did not. */
+  rows(reply: ServerReply | null): unknown[] | null;
+  /** The first row of a successful read; null (the refusal shown) when there is none. */
+  first(reply: ServerReply | null): Record<string, unknown> | null;
+  /** True, after saying why, while the last read gave the page nothing to save. */
+  blocked(): Promise<boolean>;
+}
+
+export function createRecordRead(host: AppHost): RecordRead {
+  // The message of the read that failed; null while nothing stands in the way of a save.
+  let missing: string | null = null;
+  const refuse = (reply: ServerReply | null) => {
+    missing = reply?.strMsg || DEFAULT_REFUSAL;
+    // A transport failure has had the shared client's alert already.
+    if (reply) void showRefusal(host, reply);
+  };
+  const read: RecordRead = {
+    rows(reply) {
+      if (reply?.blnSucess !== true) {
+        refuse(reply);
+        return null;
+      }
+      missing = null;
+      return Array.isArray(reply.arrData) ? reply.arrData : [];
+    },
+    first(reply) {
+      const row = read.rows(reply)?.[0];
+      if (row !== null && typeof row === 'object') return row as Record<string, unknown>;
+      if (missing === null) refuse({ ...reply, blnSucess: false });
+      return null;
+    },
+    async blocked() {
+      if (missing === null) return false;
+      await alertMsg(host, missing);
+      return true;
+    },
+  };
+  return read;
+}
+
 /** The merchant's shop and its sales phone, or null when they could not be read. */
-export async function loadShop(http: AxiosInstance): Promise<{ shop: ShopRecord; salePhone: string } | null> {
+export async function loadShop(
+  http: AxiosInstance,
+  read?: RecordRead,
+): Promise<{ shop: ShopRecord; salePhone: string } | null> {
   const reply = await getOrNull(http, API.info);
-  const shop = firstRow(reply);
+  const shop = read ? read.first(reply) : firstRow(reply);
   if (!shop) return null;
   const phone = Array.isArray(reply?.arrValue) ? reply.arrValue[0] : '';
   return { shop: shop as ShopRecord, salePhone: typeof phone === 'string' ? phone : '' };

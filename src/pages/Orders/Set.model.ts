@@ -10,7 +10,7 @@ import { getHttp } from '@/script/jxui/http';
 import { once } from '@/script/jxui/guard';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { readPrintSettings, type PrintSettings } from '@/script/jxui/print';
-import { firstRow, getOrNull } from '../OpenShop/wizard';
+import { createRecordRead, getOrNull } from '../OpenShop/wizard';
 import { loopApiOf, saveAutoOrder, type ShopMainExpose } from '../Shop/Main.model';
 
 export const PRINT_LIST_ADDRESS = '../Print/List';
@@ -28,6 +28,7 @@ export function createOrdersSet(host: AppHost, options: { http?: AxiosInstance }
   const http = options.http ?? getHttp(host);
   const api = loopApiOf(http);
   const base = usePageBase(host);
+  const read = createRecordRead(host);
   const model: OrdersSetModel = reactive({
     ...base,
     objPrint: readPrintSettings(host.storage),
@@ -37,10 +38,12 @@ export function createOrdersSet(host: AppHost, options: { http?: AxiosInstance }
       await model.initPage();
     },
     async initPage() {
-      const row = firstRow(await getOrNull(http, '/Business/Shop/GetInfo'));
+      const row = read.first(await getOrNull(http, '/Business/Shop/GetInfo'));
       if (row) model.objShop.IsAutoOrder = row.IsAutoOrder == null ? null : Number(row.IsAutoOrder);
     },
     switch_input: once(async (v: number) => {
+      // Unread, the switch shows a guess: it changes nothing until the setting has been read.
+      if (await read.blocked()) return;
       const saved = await saveAutoOrder(host, api, base.jobjUser.SId, v);
       if (saved === null) return;
       model.objShop.IsAutoOrder = saved;

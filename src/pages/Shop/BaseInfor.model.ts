@@ -9,7 +9,7 @@ import { getValueByList, split } from '@/script/jxui/Common';
 import { usePageBase, type PageBase } from '@/script/jxui/page';
 import type { PathRow } from '@/script/jxui/pathPicker';
 import type { WizardOptions } from '../OpenShop/wizard';
-import { ADDRESS, API, categoryQuery, firstRow, getOrNull, httpOf, type BaseInforExpose } from './settings';
+import { ADDRESS, API, categoryQuery, createRecordRead, getOrNull, httpOf, type BaseInforExpose } from './settings';
 
 export type ShopRow = Record<string, unknown> & { Logo: string };
 
@@ -49,6 +49,7 @@ export function addressText(shop: Record<string, unknown>): string {
 
 export function createBaseInfor(host: AppHost, options: WizardOptions = {}): BaseInforModel {
   const http = httpOf(host, options);
+  const read = createRecordRead(host);
   const base = usePageBase(host);
   const model: BaseInforModel = reactive({
     ...base,
@@ -77,7 +78,7 @@ export function createBaseInfor(host: AppHost, options: WizardOptions = {}): Bas
         model.arrCategory = categories.arrData as unknown as PathRow[];
       }
       // Whatever the categories' reply, then the shop.
-      const row = firstRow(await getOrNull(http, API.info));
+      const row = read.first(await getOrNull(http, API.info));
       if (row) model.objShop = { ...row, Logo: text(row.Logo) };
     },
     openUpdateShop: () => openWin(ADDRESS.updateShop),

@@ -9,7 +9,7 @@ import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { pathText, type PathRow } from '@/script/jxui/pathPicker';
 import { createFormCheck, type FormCheck } from '@/script/jxui/Valid';
 import { PICKER_ADDRESS, type AddressTargetExpose } from '../OpenShop/selectAddr.model';
-import { API, MSG, WIN, firstRow, getOrNull, httpOf, proofSave, type SettingsOptions } from './settings';
+import { API, MSG, WIN, createRecordRead, getOrNull, httpOf, proofSave, type SettingsOptions } from './settings';
 
 export interface AddressChange {
   Address: string;
@@ -58,6 +58,7 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function createUpdateAddress(host: AppHost, options: SettingsOptions = {}): UpdateAddressModel {
   const http = httpOf(host, options);
+  const read = createRecordRead(host);
   const objData: AddressChange = reactive({
     Address: '',
     Lng: '',
@@ -83,7 +84,7 @@ export function createUpdateAddress(host: AppHost, options: SettingsOptions = {}
     },
 
     async mounted() {
-      const row = firstRow(await getOrNull(http, API.info));
+      const row = read.first(await getOrNull(http, API.info));
       if (!row) return;
       model.A_IdPath = text(row.A_IdPath);
       model.City = text(row.City);
@@ -104,6 +105,6 @@ export function createUpdateAddress(host: AppHost, options: SettingsOptions = {}
 
     save: () => save(),
   });
-  const save = proofSave(host, http, () => model, MSG.reviewAddress, options.confirm);
+  const save = proofSave(host, http, read, () => model, MSG.reviewAddress, options.confirm);
   return model;
 }

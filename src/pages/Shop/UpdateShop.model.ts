@@ -10,7 +10,7 @@ import {
   loadCategories,
   type CategoryPickers,
 } from '../OpenShop/parts/categoryPickers';
-import { API, MSG, firstRow, getOrNull, httpOf, proofSave, type SettingsOptions } from './settings';
+import { API, MSG, createRecordRead, getOrNull, httpOf, proofSave, type SettingsOptions } from './settings';
 
 export interface ShopChange {
   Name: string;
@@ -39,6 +39,7 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function createUpdateShop(host: AppHost, options: SettingsOptions = {}): UpdateShopModel {
   const http = httpOf(host, options);
+  const read = createRecordRead(host);
   const objData: ShopChange = reactive({
     Name: '',
     C_IdPath: '',
@@ -59,7 +60,7 @@ export function createUpdateShop(host: AppHost, options: SettingsOptions = {}): 
 
     async mounted() {
       await loadCategories(http, model);
-      const row = firstRow(await getOrNull(http, API.info));
+      const row = read.first(await getOrNull(http, API.info));
       if (!row) return;
       objData.Name = text(row.Name);
       objData.C_IdPath = text(row.C_IdPath);
@@ -71,6 +72,6 @@ export function createUpdateShop(host: AppHost, options: SettingsOptions = {}): 
 
     save: () => save(),
   });
-  const save = proofSave(host, http, () => model, MSG.reviewShop, options.confirm);
+  const save = proofSave(host, http, read, () => model, MSG.reviewShop, options.confirm);
   return model;
 }

@@ -142,14 +142,20 @@ describe('a direct save', () => {
     expect(host.alive).toBe(false);
   });
 
-  it('a failed read leaves the signed-in shop id; a missing logo is refused under its field', async () => {
+  it('a failed read leaves the signed-in shop id', async () => {
+    const { host, http } = stage(WIN.updateLogo, { [API.info]: { blnSucess: false, strMsg: '店铺不存在' } });
+    const model = createUpdateLogo(host, { http });
+    await model.initPage();
+    expect(model.objData.Id).toBe(201);
+  });
+
+  it('a missing logo is refused under its field', async () => {
     const { host, http, to } = stage(WIN.updateLogo, {
-      [API.info]: { blnSucess: false, strMsg: '店铺不存在' },
+      [API.info]: ok({ arrData: [SHOP] }),
       [API.put]: ok(),
     });
     const model = createUpdateLogo(host, { http });
     await model.initPage();
-    expect(model.objData.Id).toBe(201);
     await model.save();
     expect(model.form.errors.Logo).toBe('Logo头像是必须的');
     expect(to(API.put)).toEqual([]);

@@ -12,11 +12,13 @@ import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { createFormCheck, type FormCheck, type FormLabels, type FormRules } from '@/script/jxui/Valid';
 import {
   alertMsg,
+  createRecordRead,
   firstRow,
   getOrNull,
   httpOf,
   sendForm,
   showRefusal,
+  type RecordRead,
   type WizardOptions,
 } from '../OpenShop/wizard';
 
@@ -71,7 +73,8 @@ export interface SettingsOptions extends WizardOptions {
   confirm?: Ask;
 }
 
-export { firstRow, getOrNull, httpOf, sendForm, showRefusal, alertMsg };
+export { createRecordRead, firstRow, getOrNull, httpOf, sendForm, showRefusal, alertMsg };
+export type { RecordRead };
 
 /** What other windows reach of the basic information page. */
 export interface BaseInforExpose {
@@ -111,10 +114,12 @@ export interface ProofForm {
  * The save of a change request: the proof pictures into `Image`, the form's check, the review
  * question, then the request; on success "提交成功", the basic information reloaded and the window
  * closed, otherwise the server's message with the form kept. The button spins from the question on.
+ * A form whose shop could not be read sends nothing and says why.
  */
 export function proofSave(
   host: AppHost,
   http: AxiosInstance,
+  read: RecordRead,
   parts: () => ProofForm,
   question: string,
   ask?: Ask,
@@ -127,6 +132,7 @@ export function proofSave(
   return once(async () => {
     const { objData, ctrImage, ctrForm, form } = parts();
     if (ctrForm.blnLoad) return;
+    if (await read.blocked()) return;
     objData.Image = getUrl(ctrImage.arrImage);
     if (!(await form.validate())) return;
     ctrForm.blnLoad = true;
@@ -181,6 +187,7 @@ export function createDirectForm<F extends Record<string, unknown>>(
 ): DirectForm<F> {
   type K = Extract<keyof F, string>;
   const http = httpOf(host, options);
+  const read = createRecordRead(host);
   const base = usePageBase(host);
   const names = Object.keys(def.fields) as K[];
   const objData = reactive({ Id: base.jobjUser.SId ?? '', ...def.fields }) as F & { Id: unknown };
@@ -198,7 +205,7 @@ export function createDirectForm<F extends Record<string, unknown>>(
     form: markRaw(form),
 
     async initPage() {
-      const row = firstRow(await getOrNull(http, API.info));
+      const row = read.first(await getOrNull(http, API.info));
       if (!row) return;
       for (const key of ['Id', ...names] as string[]) {
         if (key in row) (objData as Record<string, unknown>)[key] = row[key] ?? '';
@@ -209,6 +216,8 @@ export function createDirectForm<F extends Record<string, unknown>>(
 
     save: once(async () => {
       if (model.ctrForm.blnLoad) return;
+      // Without the record the form holds its defaults, which must not replace the shop's data.
+      if (await read.blocked()) return;
       for (const [key, control] of pictures)
         (objData as Record<string, unknown>)[key] = getUrl(control.arrImage);
       if (!(await form.validate())) return;

@@ -13,7 +13,7 @@ import { usePageBase, type PageBase } from '@/script/jxui/page';
 import { ALERT_TITLE, DEFAULT_MSG } from '@/script/jxui/reply';
 import { pageLoad } from '@/script/jxui/settings';
 import type { DictionaryEntry } from '@/types/Dictionary';
-import { getOrNull, sendForm } from '../../OpenShop/wizard';
+import { createRecordRead, getOrNull, sendForm } from '../../OpenShop/wizard';
 import { soundPath } from '../../Shop/voiceLoop';
 
 export const API = {
@@ -60,6 +60,7 @@ export function createNoticeSoundList(
   options: { http?: AxiosInstance } = {},
 ): NoticeSoundListModel {
   const http = options.http ?? getHttp(host);
+  const read = createRecordRead(host);
   const base = usePageBase(host);
   const model: NoticeSoundListModel = reactive({
     ...base,
@@ -75,10 +76,8 @@ export function createNoticeSoundList(
       await model.initPage();
     },
     async initPage() {
-      const reply = await getOrNull(http, API.list);
-      if (reply?.blnSucess === true && Array.isArray(reply.arrData)) {
-        model.arrData = reply.arrData as NoticeSoundRecord[];
-      }
+      const rows = read.rows(await getOrNull(http, API.list));
+      if (rows) model.arrData = rows as NoticeSoundRecord[];
     },
     openEdit(row: NoticeSoundRecord) {
       openWin(EDIT_ADDRESS, { Id: row.Id });
@@ -110,6 +109,7 @@ export function createNoticeSoundEdit(
   options: { http?: AxiosInstance } = {},
 ): NoticeSoundEditModel {
   const http = options.http ?? getHttp(host);
+  const read = createRecordRead(host);
   const base = usePageBase(host);
   const load = pageLoad(host);
   const param = host.context.pageParam ?? {};
@@ -132,7 +132,11 @@ export function createNoticeSoundEdit(
   /** A change from a value the record had: saved. A choice while the field is still unknown is not. */
   function change(field: 'Sound' | 'Frequency', value: number): void {
     const before = model.objData[field];
-    if (before === null || before === undefined) return;
+    if (before === null || before === undefined) {
+      // Unread, there is no record to save the choice into; say why.
+      void read.blocked();
+      return;
+    }
     if (Number(before) === value) return;
     model.objData[field] = value;
     save();
@@ -163,8 +167,8 @@ export function createNoticeSoundEdit(
         http,
         `${API.byId}?Id=${encodeURIComponent(String(model.objData.Id ?? ''))}`,
       );
-      const row = reply?.blnSucess === true && Array.isArray(reply.arrData) ? reply.arrData[0] : undefined;
-      if (row && typeof row === 'object') model.objData = { ...(row as NoticeSoundRecord) };
+      const row = read.first(reply);
+      if (row) model.objData = { ...(row as NoticeSoundRecord) };
     },
     chooseSound: (value: number) => change('Sound', value),
     chooseFrequency: (value: number) => change('Frequency', value),
