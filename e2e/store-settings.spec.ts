@@ -273,6 +273,31 @@ test.describe('the merchant keeps the store settings', () => {
     });
   });
 
+  test('a refused read of the business information says why, and its empty form is not saved over the shop', async ({
+    shell,
+  }) => {
+    const token = await startDemo(shell);
+    const menu = await openSettings(shell);
+    await shell.page.route('**/Business/Shop/GetInfo', (route) =>
+      route.fulfill({ json: { blnSucess: false, strMsg: '店铺信息暂不可读取' } }),
+    );
+    const page = await openFromMenu(shell, menu, 'business', '/Shop/UpdateBusiness');
+    await expect(shell.overlay('alert').locator('.qv-dialog__msg')).toHaveText('店铺信息暂不可读取');
+    await screen(shell, 'update-business-refused-read');
+    await closeAlert(shell, '店铺信息暂不可读取');
+    await expect(field(page, 'Summary').locator('textarea')).toHaveValue('');
+    await shell.page.unroute('**/Business/Shop/GetInfo');
+
+    // the form holds only its defaults: "提  交" says why again and sends nothing
+    await fill(page, 'Phone', '13800138111');
+    const sent = recordRequests(shell, '/Business/Shop/Put');
+    await page.getByTestId('submit').click();
+    await closeAlert(shell, '店铺信息暂不可读取');
+    expect(sent).toEqual([]);
+    await expect(shell.window('/Shop/UpdateBusiness')).toHaveCount(1);
+    expect(await shopNow(shell, token)).toMatchObject({ Summary: '示范店铺，用来体验商家版的每一项功能。' });
+  });
+
   test('the delivery settings: a choice and the amounts by their rules', async ({ shell }) => {
     const token = await startDemo(shell);
     const menu = await openSettings(shell);
