@@ -165,8 +165,6 @@ test.describe('withdrawing', () => {
     await form.getByTestId('cash-submit').click();
     await expect(form.getByTestId('pay-box').filter({ hasText: '*' })).toHaveCount(0);
     await shell.page.keyboard.press('Escape');
-    // A thumb presses again only after the box is gone.
-    await expect(form.getByTestId('pay-box-dialog')).toHaveCount(0);
     await shell.page.keyboard.press('Escape');
     await expect(shell.window('output_cash_win')).toHaveCount(0);
     await expect(shell.front()).toHaveAttribute('data-win', FUNDS);

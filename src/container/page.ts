@@ -183,7 +183,9 @@ class PageHost implements AppHost {
         break;
       case 'event':
         if (message.name === 'windowShown') this.shown();
-        else {
+        else if (message.name === 'overlayBack' && !this.listeners.get('overlayBack')?.size) {
+          this.postRaw({ tag: TAG, t: 'backUnheard' });
+        } else {
           if (message.name === 'windowHidden') this.front = false;
           this.emit(message.name, message.detail);
         }

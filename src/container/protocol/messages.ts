@@ -59,6 +59,11 @@ export interface CallbackMarker {
 export type PageToShell =
   | { tag: typeof TAG; t: 'hello' }
   | { tag: typeof TAG; t: 'listen'; events: HostEventName[] }
+  /**
+   * The back key reached the document as `overlayBack` after its last overlay had closed (the
+   * shell's list of its listeners was one message behind): the shell takes the press again.
+   */
+  | { tag: typeof TAG; t: 'backUnheard' }
   | { tag: typeof TAG; t: 'call'; id: number; op: ShellOp; args: unknown }
   /** A document's report of the action the shell handed it under `id`. */
   | { tag: typeof TAG; t: 'applied'; id: number; report: ActionReport };

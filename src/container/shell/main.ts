@@ -378,6 +378,13 @@ addEventListener('message', (event: MessageEvent) => {
       doc.events = new Set(Array.isArray(message.events) ? message.events : []);
       return;
     }
+    if (message.t === 'backUnheard') {
+      // The document's overlay had closed before the press reached it: the press goes on to
+      // what stands beneath, once.
+      doc.events.delete('overlayBack');
+      backKey();
+      return;
+    }
     if (message.t !== 'call' || !Object.prototype.hasOwnProperty.call(handlers, message.op)) return;
     const handler = handlers[message.op] as Handler<ShellOp>;
     const answer = Promise.resolve().then(() => handler(message.args as never, doc));
