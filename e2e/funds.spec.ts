@@ -1,9 +1,35 @@
+import type { Page } from '@playwright/test';
 import { DEMO_MERCHANT_PHONE, expect, test } from './fixtures';
 import { BUSINESS_FRAME, chooseTab, startAs } from './merchant';
 
 // The funds page from the me tab: the five sums, and signing in again when the session ran out.
 
 const FUNDS = '/user/account_price_win';
+
+/**
+ * 'start' notes the time and from then on every coming and going of the shell's progress; 'wait'
+ * waits until no progress shows and none came or went for 800 ms.
+ */
+async function quietProgress(page: Page, step: 'start' | 'wait'): Promise<void> {
+  if (step === 'start') {
+    await page.evaluate(() => {
+      const w = window as unknown as { __progressAt: number; __progressWatch?: MutationObserver };
+      w.__progressAt = performance.now();
+      const isProgress = (n: Node) => n instanceof HTMLElement && n.dataset.testid === 'progress';
+      w.__progressWatch ??= new MutationObserver((records) => {
+        if (records.some((r) => [...r.addedNodes, ...r.removedNodes].some(isProgress)))
+          w.__progressAt = performance.now();
+      });
+      w.__progressWatch.observe(document.body, { childList: true, subtree: true });
+    });
+    return;
+  }
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="progress"]') &&
+      performance.now() - (window as unknown as { __progressAt: number }).__progressAt > 800,
+  );
+}
 
 test.describe('the funds page', () => {
   test('shows the five sums with two decimals', async ({ shell, sandbox }) => {
@@ -27,8 +53,12 @@ test.describe('the funds page', () => {
       ['trade', 'pay_record_win'],
       ['cash-account', 'cash_account_win'],
     ]) {
+      await quietProgress(shell.page, 'start');
       await funds.getByTestId(id).click();
       await expect(shell.front()).toHaveAttribute('data-win', win);
+      // The back key does nothing while a page's first read holds the modal progress: the
+      // merchant presses it once the page has loaded.
+      await quietProgress(shell.page, 'wait');
       await shell.page.keyboard.press('Escape');
       await expect(shell.front()).toHaveAttribute('data-win', FUNDS);
     }

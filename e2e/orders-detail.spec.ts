@@ -251,11 +251,13 @@ test.describe('a rider order on its own page', () => {
     // shows again over its place.
     const frame = await shell.windowFrame('/Orders/Detail');
     await frame.evaluate(() => window.scrollTo({ top: 260 }));
+    await expect(shell.overlay('map-view')).toBeHidden();
     await shell.page.screenshot({ path: 'test-results/screens/order-detail-map-scrolled.png' });
     await frame.evaluate(() => window.scrollTo({ top: 0 }));
     await expect(shell.overlay('map-view')).toBeVisible();
-    // Down again, and the merchant taps "返回" where it stands.
+    // Down again: the map goes away under the bar, and the merchant taps "返回" where it stands.
     await frame.evaluate(() => window.scrollTo({ top: 260 }));
+    await expect(shell.overlay('map-view')).toBeHidden();
     await shell.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(shell.window('/Orders/Detail')).toHaveCount(0);
   });
